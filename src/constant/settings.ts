@@ -1,0 +1,14 @@
+// Non-constant settings, read from Vite's build-time environment. Every value has a safe default so a
+// build without .env works; no real key or private address is committed.
+const env = import.meta.env ?? {};
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const Settings = {
+  /** Root of the maker's application server; ends with "/". */
+  serverBaseUrl: text(env.VITE_SERVER_BASE_URL, 'https://api.example.invalid/'),
+  /** Whether the browser build loads the simulated devices. */
+  simulatedDevices: text(env.VITE_SIMULATED_DEVICES, 'false') === 'true',
+} as const;

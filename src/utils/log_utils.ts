@@ -1,0 +1,75 @@
+// Tagged debug log: "<tag>--><message>". Never pass secrets or personal data here.
+
+export enum Level {
+  debug = 0,
+  warning = 1,
+  error = 2,
+}
+
+export function levelText(level: Level): string {
+  return `Level.${Level[level]}`;
+}
+
+export type LogSink = (level: Level, line: string) => void;
+
+const consoleSink: LogSink = (level, line) => {
+  if (level === Level.error) console.error(line);
+  else if (level === Level.warning) console.warn(line);
+  else console.log(line);
+};
+
+export class LogUtils {
+  static logLevel: Level = Level.debug;
+  static sink: LogSink = consoleSink;
+  /** Started once, by the first message above the threshold (the log-folder housekeeping). */
+  static storageFactory: (() => void) | null = null;
+  private static _storageStarted = false;
+
+  static d(tag: string | null | undefined, message: unknown): void {
+    LogUtils._write(Level.debug, tag ?? '', message);
+  }
+
+  static logD(message: unknown, options: { className?: string } = {}): void {
+    LogUtils.d(options.className ?? null, message);
+  }
+
+  static w(message: unknown): void {
+    LogUtils._write(Level.warning, '', message);
+  }
+
+  static e(message: unknown, options: { tag?: string } = {}): void {
+    LogUtils._write(Level.error, options.tag ?? '', message);
+  }
+
+  static logE(message: unknown): void {
+    LogUtils.e(message);
+  }
+
+  static logBluetooth(message: unknown): void {
+    LogUtils.d('vq-ble', message);
+  }
+
+  static logSyncData(message: unknown): void {
+    LogUtils.d('vq-syncdata', message);
+  }
+
+  static logDio(message: unknown): void {
+    LogUtils.d('vq-dio', message);
+  }
+
+  static logPermission(message: unknown): void {
+    LogUtils.d('vq-permission', message);
+  }
+
+  private static _write(level: Level, tag: string, message: unknown): void {
+    if (level > LogUtils.logLevel && !LogUtils._storageStarted && LogUtils.storageFactory) {
+      LogUtils._storageStarted = true;
+      try {
+        LogUtils.storageFactory();
+      } catch {
+        // logging never fails
+      }
+    }
+    LogUtils.sink(level, `${tag}-->${String(message)}`);
+  }
+}
