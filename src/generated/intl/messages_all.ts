@@ -40,7 +40,14 @@ interface LocaleModule {
  * carries none of them. The keys are the known table names.
  */
 const _deferredLibraries: Readonly<Record<string, () => Promise<LocaleModule>>> = {
+  de_DE: () => import('./messages_de_DE'),
   en: () => import('./messages_en'),
+  fr_FR: () => import('./messages_fr_FR'),
+  hi_IN: () => import('./messages_hi_IN'),
+  it_IT: () => import('./messages_it_IT'),
+  zh_CN: () => import('./messages_zh_CN'),
+  zh_HK: () => import('./messages_zh_HK'),
+  zh_TW: () => import('./messages_zh_TW'),
 };
 
 /** Tables whose module has been loaded. */
