@@ -6,10 +6,12 @@ import { installPlatform } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
 import { JupSpUtil, MySpUtil } from './utils/sp_utils';
 import { LogUtils } from './utils/log_utils';
+import { installLogStorage } from './base/logs_file_helper';
 
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<MyApp> {
   await installPlatform();
+  installLogStorage();
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
   const app = new MyApp(agreed);
