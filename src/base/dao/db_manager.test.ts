@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { DBManager } from './db_manager';
 import { DryerDeviceEntity } from '../entity/dryer_device_entity';
-import { DeviceUtils, UseTimeItemBean } from './dao_deps';
+import { DeviceUtils } from '../../utils/device_utils';
+import { UseTimeItemBean } from '../bluetooth/syncbytes';
 import { WatchDeviceEntity } from '../entity/watch_device_entity';
 import { BaseDao } from './base_dao';
 
@@ -79,13 +80,13 @@ describe('opening the database file', () => {
     const loadSqlJs = () => initSqlJs({ wasmBinary: readFileSync(wasmPath).buffer as ArrayBuffer });
     const newTab = () => createSqlJsFactory({ loadSqlJs, store: new IndexedDbFileStore(), databasesPath: '/reopen' });
     let manager = await openTestDb(newTab());
-    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: 'AA:BB:CC:DD:EE:01', syncId: 'zov' });
     await manager.watchDeviceDao.createOrUpdate('AA:BB:CC:DD:EE:01', 'VELNU-1', 'VELNU-1', '');
     expect(await manager.useTimeDao.insertOrUpdateListNotify([usage(100, 5), usage(200, 6)])).toBe(true);
     await manager.dryerDeviceDao.upsert(new DryerDeviceEntity({ remoteId: 'r', productId: 'p', deviceName: 'd' }));
     // the first tab is dropped without closing
     manager = await openTestDb(newTab());
     expect(await manager.watchDeviceDao.count()).toBe(1);
+    manager.watchDeviceDao.tempDeviceParams(await manager.watchDeviceDao.queryLastConnectedDevice());
     expect((await manager.useTimeDao.queryTimeRange(0, 1000)).map((b) => [b.timestamp, b.useTime])).toEqual([
       [100, 5],
       [200, 6],

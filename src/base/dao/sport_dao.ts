@@ -1,4 +1,4 @@
 import { BaseDao } from './base_dao';
-import type { SportItemBean } from './dao_deps';
+import type { SportItemBean } from '../bluetooth/syncbytes';
 
 export abstract class SportDao extends BaseDao<SportItemBean> {}

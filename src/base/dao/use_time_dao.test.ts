@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { logLines, openTestDb } from '../../../test/db_fixture';
 import type { DBDataManagerRtos } from './rtos/db_data_manager_rtos';
-import { BloodOxygenItemBean, DeviceUtils, SportRecordBean, UseTimeItemBean } from './dao_deps';
+import { DeviceUtils } from '../../utils/device_utils';
+import { BloodOxygenItemBean, SportRecordBean, UseTimeItemBean } from '../bluetooth/syncbytes';
 import { WatchDeviceEntity } from '../entity/watch_device_entity';
 
 const MAC = 'aa:bb:cc:dd:ee:01';

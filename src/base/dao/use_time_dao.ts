@@ -1,7 +1,8 @@
 // Usage records of the hair dryer, read back one range of device seconds at a time.
 import { LogUtils } from '../../utils/log_utils';
 import { BaseDao } from './base_dao';
-import { DeviceUtils, UseTimeItemBean } from './dao_deps';
+import { DeviceUtils } from '../../utils/device_utils';
+import { UseTimeItemBean } from '../bluetooth/syncbytes';
 
 export abstract class UseTimeDao extends BaseDao<UseTimeItemBean> {
   static readonly table = 'use_time_info';

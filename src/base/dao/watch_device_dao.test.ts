@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDb } from '../../../test/db_fixture';
 import type { DBDataManagerRtos } from './rtos/db_data_manager_rtos';
-import { DeviceUtils, linkMemory, PersonInfoManager } from './dao_deps';
+import { DeviceUtils } from '../../utils/device_utils';
+import { ConnectionMemory } from './connection_memory';
 import { WatchDeviceEntity } from '../entity/watch_device_entity';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
@@ -11,8 +12,6 @@ const dao = () => manager.watchDeviceDao;
 
 beforeEach(async () => {
   vi.useRealTimers();
-  DeviceUtils.curDevice = null;
-  PersonInfoManager.mUserNo = '';
   manager = await openTestDb();
 });
 
@@ -45,7 +44,7 @@ describe('createOrUpdate', () => {
     const stored = await dao().queryByMac(mac);
     expect(stored).toMatchObject({ macAddress: mac, blueName: 'VELNU-A1', nickName: 'hall', syncId: 'zov', deviceId: '' });
     expect(DeviceUtils.curDevice?.macAddress).toBe(mac);
-    expect(linkMemory.lastConnectedMac).toBe(mac);
+    expect(ConnectionMemory.lastConnectedMac).toBe(mac);
   });
 
   it('keeps the stored times and flags of a known device and sets its device id', async () => {
@@ -139,13 +138,13 @@ describe('deleting', () => {
     expect(DeviceUtils.curDeviceMac).toBe(mac);
     expect(await dao().deleteAll(MAC)).toBe(0);
     expect(DeviceUtils.curDevice).toBeNull();
-    expect(linkMemory.lastConnectedMac).toBe('');
+    expect(ConnectionMemory.lastConnectedMac).toBe('');
   });
 });
 
 describe('insertOrUpdate', () => {
   it('upserts by user number and MAC, one row per MAC', async () => {
-    PersonInfoManager.mUserNo = 'u1';
+    manager = await openTestDb(undefined, { prefs: { userNo: 's:u1' } });
     const e = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov', nickName: 'a' });
     expect(await dao().insertOrUpdate(e)).toBe(true);
     e.nickName = 'b';
@@ -154,5 +153,17 @@ describe('insertOrUpdate', () => {
       { account: 'u1', mac, nickName: 'b' },
     ]);
     expect(await dao().insertOrUpdate(new WatchDeviceEntity({ macAddress: '', syncId: 'zov' }))).toBe(false);
+  });
+});
+
+describe('as the store behind DeviceUtils', () => {
+  it('records the current device and forgets it', async () => {
+    await dao().createOrUpdate(MAC, 'b', 'd', '');
+    await DeviceUtils.setCurWatchDeviceInfo(MAC, { bluetoothName: 'VELNU-B', deviceName: 'VELNU-B', id: 'remote-1' });
+    expect(await dao().queryByMac(mac)).toMatchObject({ connectState: 2, selected: 1, deviceId: 'remote-1', blueName: 'VELNU-B' });
+    expect(DeviceUtils.curDevice).toBeInstanceOf(WatchDeviceEntity);
+    expect(await DeviceUtils.removeDeviceInfoFromCache(MAC)).toBe(true);
+    expect(await dao().count()).toBe(0);
+    expect(DeviceUtils.curDevice).toBeNull();
   });
 });

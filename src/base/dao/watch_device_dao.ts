@@ -2,7 +2,9 @@
 import { LogUtils } from '../../utils/log_utils';
 import { WatchDeviceEntity } from '../entity/watch_device_entity';
 import { BaseDao } from './base_dao';
-import { DeviceUtils, linkMemory, UuidGeneratorForMD5 } from './dao_deps';
+import { DeviceUtils } from '../../utils/device_utils';
+import { UuidGeneratorForMD5 } from '../uuid';
+import { ConnectionMemory } from './connection_memory';
 
 export interface ChangeConnStateOptions {
   bluetoothName?: string | null;
@@ -105,7 +107,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
       return;
     }
     const lower = mac.toLowerCase();
-    const syncUUID = UuidGeneratorForMD5.generate(syncIdOfApp).toString();
+    const syncUUID = new UuidGeneratorForMD5().generate(syncIdOfApp).toString();
     let entity = await this.queryByMac(lower);
     if (!entity) {
       entity = new WatchDeviceEntity({
@@ -133,7 +135,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
   /** The only place where the current device is set. */
   tempDeviceParams(entity: WatchDeviceEntity | null): void {
     DeviceUtils.curDevice = entity;
-    linkMemory.lastConnectedMac = entity?.macAddress ?? '';
+    ConnectionMemory.lastConnectedMac = entity?.macAddress ?? '';
     LogUtils.d(null, `tempDeviceParams() - DeviceUtils.curDevice = ${entity === null ? 'null' : entity.toString()}`);
   }
 }

@@ -1,6 +1,7 @@
 // A paired Bluetooth device: one row of "watch_device_rtos".
 import type { Row, Values } from '../../platform/sqlite';
-import { UuidGeneratorForMD5, ZovDateUtils } from '../dao/dao_deps';
+import { UuidGeneratorForMD5 } from '../uuid';
+import { ZovDateUtils } from '../dao/dao_deps';
 
 export interface WatchDeviceFields {
   timeStamp?: number;
@@ -65,7 +66,7 @@ export class WatchDeviceEntity {
     this.account = fields.account ?? '';
     this.imei = fields.imei ?? '';
     this.syncId = fields.syncId;
-    this.syncUUID = fields.syncUUID ?? UuidGeneratorForMD5.generate(fields.syncId).toString();
+    this.syncUUID = fields.syncUUID ?? new UuidGeneratorForMD5().generate(fields.syncId).toString();
     this.deviceId = fields.deviceId ?? '';
     this.syncVersion = fields.syncVersion ?? 0;
     this.mtu = fields.mtu ?? 20;

@@ -1,6 +1,7 @@
 // Table "blood_oxygen_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type BloodOxygenItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { BloodOxygenItemBean } from '../../bluetooth/syncbytes';
 import { BloodOxygenDao } from '../blood_oxygen_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

@@ -1,6 +1,7 @@
 // Table "blood_pressure_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type BloodPressureItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { BloodPressureItemBean } from '../../bluetooth/syncbytes';
 import { BloodPressureDao } from '../blood_pressure_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

@@ -1,5 +1,6 @@
 // The application's database manager: creates the missing tables and hands out one DAO per table.
 import type { Transaction } from '../../../platform/sqlite';
+import { DeviceUtils } from '../../../utils/device_utils';
 import { DBManager } from '../db_manager';
 import { DryerDeviceDao } from '../dryer_device_dao';
 import { UseTimeDao } from '../use_time_dao';
@@ -31,6 +32,12 @@ export class DBDataManagerRtos extends DBManager {
 
   protected get clearableTables(): readonly string[] {
     return [WatchDeviceDao.table, UseTimeDao.table, DryerDeviceDao.table];
+  }
+
+  /** Opens the file and makes the paired-device DAO the store behind the current device. */
+  override async init(): Promise<void> {
+    await super.init();
+    DeviceUtils.registerDeviceDao(this.watchDeviceDao);
   }
 
   onUpgrade(_db: Transaction, _oldVersion: number, _newVersion: number): void {

@@ -1,6 +1,7 @@
 // Table "pressure_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type PressureItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { PressureItemBean } from '../../bluetooth/syncbytes';
 import { PressureDao } from '../pressure_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

@@ -1,6 +1,7 @@
 // Table "sleep_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type SleepItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { SleepItemBean } from '../../bluetooth/syncbytes';
 import { SleepDao } from '../sleep_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

@@ -1,6 +1,7 @@
 // Table "sport_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type SportItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { SportItemBean } from '../../bluetooth/syncbytes';
 import { SportDao } from '../sport_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

@@ -1,6 +1,7 @@
 // Table "sport_record_info" is not created by this app: on a database built here the upsert fails
 // and stores nothing.
-import { DeviceUtils, type SportRecordBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { SportRecordBean } from '../../bluetooth/syncbytes';
 import { SportRecordDao } from '../sport_record_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

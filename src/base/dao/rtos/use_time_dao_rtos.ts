@@ -1,6 +1,7 @@
 import { LogUtils } from '../../../utils/log_utils';
 import { mapText } from '../base_dao';
-import { DeviceUtils, type UseTimeItemBean } from '../dao_deps';
+import { DeviceUtils } from '../../../utils/device_utils';
+import type { UseTimeItemBean } from '../../bluetooth/syncbytes';
 import { UseTimeDao } from '../use_time_dao';
 import { upsertRecords, type RecordUpsertSpec } from './record_upsert';
 

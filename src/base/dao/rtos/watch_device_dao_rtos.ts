@@ -2,7 +2,7 @@
 import { ConflictAlgorithm } from '../../../platform/sqlite';
 import { LogUtils } from '../../../utils/log_utils';
 import { WatchDeviceEntity } from '../../entity/watch_device_entity';
-import { PersonInfoManager } from '../dao_deps';
+import { PersonInfoManager } from '../../user_info_manager';
 import { WatchDeviceDao } from '../watch_device_dao';
 
 export class WatchDeviceDaoRtos extends WatchDeviceDao {
