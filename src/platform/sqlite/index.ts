@@ -6,6 +6,12 @@ export { quoteIdentifier } from './sql_builder';
 export { MemoryFileStore, IndexedDbFileStore, type FileStore } from './file_store';
 export { createSqlJsFactory, type SqlJsFactoryOptions } from './sqljs_factory';
 export { createCapacitorSqliteFactory } from './capacitor_sqlite';
+import { setSqliteFactory } from './registry';
+
+/** Installs this platform's adapter: the Capacitor plugin on the phone, sql.js with IndexedDB in a browser. */
+export function installSqlite(native: boolean): void {
+  setSqliteFactory(createDefaultSqliteFactory(native));
+}
 
 /** The adapter for this platform, loaded on first use so start-up does not wait for it. */
 export function createDefaultSqliteFactory(native: boolean): import('./sqlite').SqliteFactory {
