@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioHelperImp, baseUrlRoots, type BaseOptions } from './dio_helper';
+import { DioHelperImp, baseUrlRoots, type BaseOptions, type HttpResponse } from './dio_helper';
 import { ModUtils } from './mod_utils';
 import { HttpApiRequest } from './http_api_request';
 import { AliOssAccessTokenInfoBean } from './ali_oss_access_token_info_bean';
@@ -108,7 +108,7 @@ describe('HTTP helper against a server on 127.0.0.1', () => {
   });
 
   it('gets the storage token and never logs its secrets, headers or body', async () => {
-    const res = (await call((done) => new HttpApiRequest().requestAliToken(done))) as { status: number; data: string } | null;
+    const res = (await call<HttpResponse | null>((done) => new HttpApiRequest().requestAliToken(done))) as HttpResponse | null;
     expect(seen[0]!.method).toBe('GET');
     expect(seen[0]!.url).toBe('/api/oss/ali-token');
     expect(res?.status).toBe(200);
@@ -138,7 +138,7 @@ describe('HTTP helper against a server on 127.0.0.1', () => {
       res.writeHead(status);
       res.end(status === 401 ? 'UNAUTHORIZED' : 'nope');
     };
-    const res = (await call((done) => new HttpApiRequest().requestAliToken(done))) as { status: number; data: string };
+    const res = (await call<HttpResponse | null>((done) => new HttpApiRequest().requestAliToken(done))) as HttpResponse;
     expect(res.status).toBe(status);
     expect(typeof res.data).toBe('string');
   });
