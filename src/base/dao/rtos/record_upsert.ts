@@ -40,12 +40,13 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   try {
     // Every row map of a DAO has the same columns: the two statements' texts are built once
     // and each record only binds its values.
+    const columns = Object.keys(rows[0]!.row);
     const update = updateStatement(table, rows[0]!.row, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore });
     const insert = insertStatement(table, rows[0]!.row, { conflictAlgorithm: ConflictAlgorithm.ignore });
     const applied = await dao.db.transaction(async (txn) => {
       const batch = txn.batch();
       for (const { row, whereArgs } of rows) {
-        const values = Object.values(row);
+        const values = columns.map((c) => row[c]);
         batch.rawUpdate(update.sql, [...values, ...whereArgs]);
         batch.rawInsert(insert.sql, values);
       }
