@@ -2,6 +2,7 @@
 // browser's, with the simulated devices when the build asks for them. Tests install their own adapters instead.
 import { Capacitor } from '@capacitor/core';
 import { LogUtils } from '../utils/log_utils';
+import { installSqlite } from './sqlite';
 
 export { preferencesPort } from './preferences';
 export { filesPort } from './files';
@@ -17,7 +18,7 @@ export { appExitPort } from './app_exit';
 type PortInstaller = (native: boolean) => Promise<void> | void;
 
 const extraInstallers: PortInstaller[] = [
-  // e.g. (native) => installSqlite(native),
+  (native) => installSqlite(native),
   // e.g. (native) => installBle(native),
 ];
 
