@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CrashLogUtils, crashLogMaxTotal, type CrashLogEnv } from './crash_log_utils';
+import { CrashLogUtils, crashLogMaxTotal, defaultCrashLogEnv, setCrashLogToast, type CrashLogEnv } from './crash_log_utils';
+import { DEFAULT_DATA_DIR, MemoryFiles, filesPort } from '../platform/files';
+import { EventBusUtils } from './event_bus_utils';
+import { EventSendFaceInfo } from './event_records';
 
 // Packets as the chip frames them: type 3, 0, little-endian length of what follows the 4-byte header.
 function packet(command: number, value: number, data: number[] = []): number[] {
@@ -125,5 +128,31 @@ describe('CrashLogUtils', () => {
     }
     expect(env.requests).toEqual([]);
     expect(CrashLogUtils.total).toBe(0);
+  });
+});
+
+describe('CrashLogUtils with the app\'s own file system', () => {
+  it('writes sdklog/crash_<time>.txt under the data directory, toasts and fires the event', async () => {
+    const files = new MemoryFiles();
+    filesPort.install(files);
+    const toasts: string[] = [];
+    setCrashLogToast((t) => toasts.push(t));
+    const events: EventSendFaceInfo[] = [];
+    const sub = EventBusUtils.on(EventSendFaceInfo).subscribe((e) => events.push(e));
+    CrashLogUtils.env = { ...defaultCrashLogEnv, now: () => new Date(2024, 4, 1, 9, 3, 7).getTime() };
+    try {
+      CrashLogUtils.receiveSifCrashFile(packet(2, 3));
+      CrashLogUtils.receiveSifCrashFile(packet(3, 0, [65, 66, 67]));
+      expect(await CrashLogUtils.lastWrite).toBe(true);
+      const text = new TextDecoder().decode(await files.readFile(DEFAULT_DATA_DIR + '/sdklog/crash_2024-05-01 09:03:07.txt'));
+      expect(text).toBe('ABC');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(toasts).toEqual(['Crash日志获取成功！']);
+      expect(events.map((e) => [e.key, e.data])).toEqual([[2, '100']]);
+    } finally {
+      sub.unsubscribe();
+      setCrashLogToast(() => undefined);
+      filesPort.reset();
+    }
   });
 });

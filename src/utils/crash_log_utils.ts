@@ -2,6 +2,10 @@
 // it sends a start packet with the total length and then indexed chunks. The file is written once, when
 // every byte of the announced total has arrived in distinct chunks; a repeated chunk replaces the earlier
 // copy and is never counted twice.
+import { filesPort } from '../platform/files';
+import { DirUtils } from './dir_utils';
+import { EventBusUtils } from './event_bus_utils';
+import { EventSendFaceInfo } from './event_records';
 import { LogUtils } from './log_utils';
 
 /** Largest log we accept; the chip's log region is far smaller, anything above is a corrupt header. */
@@ -23,11 +27,26 @@ export interface CrashLogEnv {
   now(): number;
 }
 
-const noEnv: CrashLogEnv = {
-  dataDir: () => Promise.reject(new Error('crash log receiver not wired')),
-  writeFile: () => Promise.reject(new Error('crash log receiver not wired')),
-  requestLog: () => undefined,
-  notifySuccess: () => undefined,
+/** Shows the success toast; the app installs the toast service here at start-up. */
+export let crashLogToast: (text: string) => void = () => undefined;
+export function setCrashLogToast(show: (text: string) => void): void {
+  crashLogToast = show;
+}
+
+/** Writes the request to the chip; the link manager installs itself here. */
+let _requestWriter: (bytes: number[]) => void = () => LogUtils.logD('crash log request dropped: no link');
+export function setCrashLogRequestWriter(write: (bytes: number[]) => void): void {
+  _requestWriter = write;
+}
+
+export const defaultCrashLogEnv: CrashLogEnv = {
+  dataDir: () => DirUtils.writableLocalDir(),
+  writeFile: (path, bytes) => filesPort.get().writeFile(path, bytes),
+  requestLog: (bytes) => _requestWriter(bytes),
+  notifySuccess: () => {
+    crashLogToast('Crash日志获取成功！');
+    EventBusUtils.fire(new EventSendFaceInfo(2, '100'));
+  },
   now: () => Date.now(),
 };
 
@@ -38,7 +57,7 @@ function tag(msg: string): void {
 }
 
 export class CrashLogUtils {
-  static env: CrashLogEnv = noEnv;
+  static env: CrashLogEnv = defaultCrashLogEnv;
 
   static total = 0;
   /** Bytes of the distinct chunks stored so far. */
