@@ -10,6 +10,8 @@ import type { Datagram } from '../base/bluetooth/datagram';
 
 export interface SimHairDryerOptions {
   mac?: string;
+  /** The id the phone gives the device; its MAC text by default, as on Android. */
+  remoteId?: string;
   name?: string;
   /** The largest MTU the device agrees to. */
   mtu?: number;
@@ -54,6 +56,7 @@ export const defaultBlowerMac = 'C8:47:8C:00:51:E2';
 
 export class SimHairDryer implements SimPeripheral {
   readonly mac: string;
+  readonly remoteId: string;
   name: string;
   mtu: number;
   readonly advertisingDelayMs: number;
@@ -97,6 +100,7 @@ export class SimHairDryer implements SimPeripheral {
 
   constructor(options: SimHairDryerOptions = {}) {
     this.mac = (options.mac ?? defaultBlowerMac).toUpperCase();
+    this.remoteId = options.remoteId ?? this.mac;
     this.name = options.name ?? 'V7Q3-Blower';
     this.mtu = options.mtu ?? 247;
     this.advertisingDelayMs = options.advertisingDelayMs ?? 300;
@@ -106,10 +110,6 @@ export class SimHairDryer implements SimPeripheral {
     this.manufacturerData = Uint8Array.from([0x56, 0x51, 0x01, 0x00, 0x00, ...macBytes, 0x00, 0x00]);
   }
 
-  /** The id a phone gives the device: its MAC text. */
-  get remoteId(): string {
-    return this.mac;
-  }
 
   get isLinked(): boolean {
     return this._host !== null;
