@@ -44,6 +44,25 @@ function buildReflectedTable(width: number, polynomial: number): Uint32Array {
   return table;
 }
 
+// Separate loops per input kind keep each one monomorphic, which is what makes them fast.
+function updateWideBytes(table: Uint32Array, start: number, bytes: Uint8Array): number {
+  let crc = start;
+  for (let i = 0; i < bytes.length; i++) crc = (crc >>> 8) ^ table[(crc ^ bytes[i]!) & 0xff]!;
+  return crc;
+}
+
+function updateWideList(table: Uint32Array, start: number, bytes: ArrayLike<number>): number {
+  let crc = start;
+  for (let i = 0; i < bytes.length; i++) crc = (crc >>> 8) ^ table[(crc ^ (bytes[i] as number)) & 0xff]!;
+  return crc;
+}
+
+function updateNarrow(table: Uint32Array, start: number, bytes: ArrayLike<number>): number {
+  let crc = start;
+  for (let i = 0; i < bytes.length; i++) crc = table[(crc ^ (bytes[i] as number)) & 0xff]!;
+  return crc;
+}
+
 export class ParametricCrc {
   readonly width: number;
   readonly polynomial: number;
@@ -98,19 +117,12 @@ export class ParametricCrc {
   }
 
   private _update(start: number, bytes: ArrayLike<number>): number {
-    const table = this._table;
-    let crc = start;
-    const n = bytes.length;
     if (this.width > 8) {
-      for (let i = 0; i < n; i++) {
-        crc = (crc >>> 8) ^ table[(crc ^ (bytes[i] as number)) & 0xff]!;
-      }
-    } else {
-      for (let i = 0; i < n; i++) {
-        crc = table[(crc ^ (bytes[i] as number)) & 0xff]!;
-      }
+      return bytes instanceof Uint8Array
+        ? updateWideBytes(this._table, start, bytes)
+        : updateWideList(this._table, start, bytes);
     }
-    return crc;
+    return updateNarrow(this._table, start, bytes);
   }
 
   private _finish(crc: number): number {
