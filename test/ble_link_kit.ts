@@ -18,6 +18,8 @@ export interface LinkWorld {
   link: BluetoothProtocol;
   /** What the transfer callback saw: "reason:<code>", "connected:<code>", "disconnected:<code>". */
   reports: string[];
+  /** Called with every report, after it was recorded. */
+  onReport: (report: string) => void;
   datagrams: Datagram[];
   authReplies: DatagramAuth[];
   addDryer(options?: SimHairDryerOptions): SimHairDryer;
@@ -36,9 +38,13 @@ export async function linkWorld(options: SimHairDryerOptions = {}): Promise<Link
   const datagrams: Datagram[] = [];
   const authReplies: DatagramAuth[] = [];
   const ignore = () => undefined;
+  const report = (r: string) => {
+    reports.push(r);
+    world.onReport(r);
+  };
   const callback: BluetoothTransferCallback = {
-    onRequestDisconnectReasonResponse: (_d, _mac, reason) => void reports.push(`reason:${reason}`),
-    onConnectionStateChange: (_d, _mac, state, code) => void reports.push(`${state}:${code}`),
+    onRequestDisconnectReasonResponse: (_d, _mac, reason) => report(`reason:${reason}`),
+    onConnectionStateChange: (_d, _mac, state, code) => report(`${state}:${code}`),
     onRequestZOVConnectResponse: ignore,
     onRequestZOVUpdateResponse: ignore,
     onRequestZOVSetResponse: ignore,
@@ -53,12 +59,13 @@ export async function linkWorld(options: SimHairDryerOptions = {}): Promise<Link
     handAndDistributeDatagramAuth: (a) => void authReplies.push(a),
   });
   const link = BluetoothProtocol._instance;
-  return {
+  const world: LinkWorld = {
     platform,
     central,
     dryer,
     link,
     reports,
+    onReport: () => undefined,
     datagrams,
     authReplies,
     addDryer(o = {}) {
@@ -67,6 +74,7 @@ export async function linkWorld(options: SimHairDryerOptions = {}): Promise<Link
       return d;
     },
   };
+  return world;
 }
 
 export function endLinkWorld(): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BluetoothProtocol } from './bluetooth_protocol';
+import { ReconnectTask } from '../task/reconnect_task';
 import { GattTable } from './imp/gatt_table';
 import { BlowerUuids } from '../../sim/blower_gatt';
 import { SimHairDryer } from '../../sim/sim_hair_dryer';
@@ -179,20 +180,21 @@ describe('connect and set-up', () => {
     expect(world.reports).toEqual(['connected:100']);
   });
 
-  it('a dryer that takes 8 s to accept ends connected while the reconnect loop ticks every 6 s', async () => {
+  it('a dryer that takes 8 s to accept ends connected while the reconnect task ticks every 6 s', async () => {
     const world = await linkWorld();
     world.dryer.knobs.connectDelayMs = 8000;
     DeviceUtils.curDevice = { macAddress: MAC, deviceId: MAC, deviceName: 'VELNU' };
-    // The reconnect task's tick: connect again unless the link is fully up.
-    const tick = () => {
-      if (!DeviceUtils.isCurWatchConnected()) {
-        world.link.connectByMac(MAC, MAC, { isReconnect: true }).catch(() => undefined);
-      }
+    const task = ReconnectTask.getInstance();
+    // As the home screen does: the connected report ends the task.
+    world.onReport = (r) => {
+      if (r === 'connected:100') task.closeTask();
     };
-    const loop = setInterval(tick, 6000);
-    tick();
-    await settle(40000);
-    clearInterval(loop);
+    task.startTask();
+    try {
+      await settle(40000);
+    } finally {
+      task.closeTask();
+    }
     expect(world.reports.filter((r) => r === 'connected:100')).toHaveLength(1);
     expect(world.link.isConnectedByMac(MAC, true)).toBe(true);
     expect(world.dryer.connectAttempts).toBe(1);

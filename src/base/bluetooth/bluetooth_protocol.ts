@@ -16,7 +16,8 @@ import {
 } from '../../platform/ble';
 import { GlobalConstant, CommonVar } from '../static_var';
 import { PersonInfoManager } from '../user_info_manager';
-import { CrashLogUtils } from '../../utils/crash_log_utils';
+import { CrashLogUtils, setCrashLogRequestWriter } from '../../utils/crash_log_utils';
+import { ConnectionMemory } from '../dao/connection_memory';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
@@ -83,7 +84,13 @@ export class BluetoothProtocol {
   private static _receiver: DatagramReceiver | null = null;
   private static _bluetoothOffPrompt: (() => void) | null = null;
   /** The MAC the scan matches first: the current device's, kept by the paired-device store and the dispatcher. */
-  static lastConnectedMac = '';
+  static get lastConnectedMac(): string {
+    return ConnectionMemory.lastConnectedMac;
+  }
+
+  static set lastConnectedMac(mac: string) {
+    ConnectionMemory.lastConnectedMac = mac;
+  }
 
   static get _instance(): BluetoothProtocol {
     BluetoothProtocol._singleton ??= new BluetoothProtocol(getBleCentral());
@@ -205,6 +212,7 @@ export class BluetoothProtocol {
     // The packet size of the datagram layer is the one stored per device.
     Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
     registerBluetoothLinkManager();
+    setCrashLogRequestWriter((bytes) => this.getSFCrashLog(bytes));
     // Verbose client logs only in debug builds: a release client must not print what it writes.
     _central.setLogLevel(import.meta.env.DEV ? BleLogLevel.verbose : BleLogLevel.error, { color: true });
     _central
