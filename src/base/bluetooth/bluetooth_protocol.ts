@@ -1,7 +1,8 @@
 // The one Bluetooth LE link to the current hair dryer: finding it (system-connected or by scan), connecting,
 // following the link, discovering services, switching notifications on, the write pipeline and the
 // receive path with its acknowledgements and authentication echo.
-import { Mutex, withTimeout, type MutexInterface } from 'async-mutex';
+import { Mutex as TimedMutex, withTimeout, type MutexInterface } from 'async-mutex';
+import { Mutex } from '../mutex';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import {
   BleAdapterState,
@@ -192,7 +193,7 @@ export class BluetoothProtocol {
   private readonly _scanResultMutex = new Mutex();
   private readonly _baseNotifyMutex = new Mutex();
   private readonly _authNotifyMutex = new Mutex();
-  readonly pendingQueueLock: MutexInterface = withTimeout(new Mutex(), pendingQueueLockTimeoutMs);
+  readonly pendingQueueLock: MutexInterface = withTimeout(new TimedMutex(), pendingQueueLockTimeoutMs);
 
   readonly waitConnectQueue: [string, string][] = [];
   readonly pendingQueues = new PendingDatagramQueues();
@@ -369,7 +370,7 @@ export class BluetoothProtocol {
       return;
     }
     debugPrint('未解绑，继续');
-    const release = await this._scanResultMutex.acquire();
+    await this._scanResultMutex.acquire();
     try {
       log(`ScanResult:isScanAndFindTargetDevice:${this.isScanAndFindTargetDevice}`);
       if (this.isScanAndFindTargetDevice && this._targetDevice) {
@@ -391,7 +392,7 @@ export class BluetoothProtocol {
       }
     } finally {
       log('scan result finally');
-      release();
+      this._scanResultMutex.release();
     }
   }
 
@@ -1032,7 +1033,7 @@ export class BluetoothProtocol {
     characteristic: BleCharacteristic | null,
     value: Uint8Array,
   ): Promise<void> {
-    const release = await this._baseNotifyMutex.acquire();
+    await this._baseNotifyMutex.acquire();
     try {
       if (!characteristic) {
         log('onCharacteristicChanged == null');
@@ -1044,7 +1045,7 @@ export class BluetoothProtocol {
       log(`base characteristic notify: indicate ${acknowledge}`);
       await this.readCharacteristicChanged(value, acknowledge);
     } finally {
-      release();
+      this._baseNotifyMutex.release();
     }
   }
 
@@ -1144,7 +1145,7 @@ export class BluetoothProtocol {
     characteristic: BleCharacteristic | null,
     value: Uint8Array | null,
   ): Promise<void> {
-    const release = await this._authNotifyMutex.acquire();
+    await this._authNotifyMutex.acquire();
     try {
       if (!characteristic) {
         log('onCharacteristicAuthChanged == null');
@@ -1157,7 +1158,7 @@ export class BluetoothProtocol {
       }
       await this.readAuthCharacteristicChange(value, !characteristic.properties.indicate);
     } finally {
-      release();
+      this._authNotifyMutex.release();
     }
   }
 
