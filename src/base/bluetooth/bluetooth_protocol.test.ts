@@ -8,6 +8,7 @@ import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange, EventMtuSaved } from '../../utils/event_records';
 import { MySpUtil } from '../../utils/sp_utils';
+import { CrashLogUtils, defaultCrashLogEnv } from '../../utils/crash_log_utils';
 import { BleAdapterState } from '../../platform/ble';
 import { commandDatagram, connectByScan, endLinkWorld, linkWorld, sendCommand, settle, type LinkWorld } from '../../../test/ble_link_kit';
 
@@ -136,6 +137,36 @@ describe('connect and set-up', () => {
     expect(world.link._isServiceDiscoving).toBe(false);
     await settle(30000);
     expect(world.reports).toEqual(['connected:100']);
+  });
+
+  it('on a second link in the same run every set-up but the file transfer runs again', async () => {
+    const world = await linkWorld();
+    await connectByScan(world);
+    expect(world.dryer.isNotifying(BlowerUuids.fileNotify)).toBe(true);
+    world.dryer.dropLink();
+    await connectByScan(world);
+    expect(world.reports).toEqual(['connected:100', 'disconnected:100', 'connected:100']);
+    for (const c of [BlowerUuids.baseNotify, BlowerUuids.authNotify, BlowerUuids.dfuNotify, BlowerUuids.crashLog]) {
+      expect(world.dryer.isNotifying(c)).toBe(true);
+    }
+    expect(world.dryer.isNotifying(BlowerUuids.fileNotify)).toBe(false);
+  });
+
+  it('fetches the chip crash log the device offers and writes it to a file', async () => {
+    const world = await linkWorld({ mtu: 64 });
+    const log = Uint8Array.from({ length: 300 }, (_, i) => i & 0xff);
+    world.dryer.device.crashLog = log;
+    CrashLogUtils.clear();
+    CrashLogUtils.env = defaultCrashLogEnv;
+    await connectByScan(world);
+    await settle(500);
+    await CrashLogUtils.lastWrite;
+    expect(world.dryer.crashLogRequests.map((r) => Array.from(r))).toEqual([[3, 0, 4, 0, 1, 0, 0, 0]]);
+    const path = CrashLogUtils.getFilePath();
+    expect(await world.platform.files.readFile(path)).toEqual(log);
+    world.link.getSFCrashLog([]);
+    await settle(10);
+    expect(world.dryer.crashLogRequests).toHaveLength(1);
   });
 
   it('a device without the chip-log and file-transfer services connects', async () => {
@@ -289,6 +320,39 @@ describe('write pipeline', () => {
     await settle(1000);
     expect(commands(world)).toEqual([31, 32]);
     expect(world.link.isWritingData).toBe(false);
+  });
+
+  it('the firmware-update flag stops the writer; the pending datagrams wait for the next command', async () => {
+    const world = await connected();
+    sendCommand(world.link, commandDatagram(2, 60, 0, [1]));
+    sendCommand(world.link, commandDatagram(2, 61, 0, [1]));
+    sendCommand(world.link, commandDatagram(2, 62, 0, [1]));
+    await settle(1);
+    await MySpUtil.putBool('_otaUpdating', true);
+    await settle(500);
+    expect(commands(world)).toEqual([60]);
+    expect(world.link.isWritingData).toBe(false);
+    expect(world.link.highPendingDatagramQueue.map((d) => d.header.command)).toEqual([61, 62]);
+    // While the flag is set a datagram that is taken is dropped.
+    world.link.enterPendingDatagramQueue(commandDatagram(2, 63, 0, [1]));
+    await settle(500);
+    expect(commands(world)).toEqual([60]);
+    expect(world.link.highPendingDatagramQueue.map((d) => d.header.command)).toEqual([62, 63]);
+    await MySpUtil.putBool('_otaUpdating', false);
+    sendCommand(world.link, commandDatagram(2, 64, 0, [1]));
+    await settle(500);
+    expect(commands(world)).toEqual([60, 62, 63, 64]);
+  });
+
+  it('a datagram whose payload contradicts its length yields no packet; the next one goes out', async () => {
+    const world = await connected();
+    const wrong = commandDatagram(2, 70, 0, [1, 2]);
+    wrong.header.dataLength = 9;
+    sendCommand(world.link, wrong);
+    sendCommand(world.link, commandDatagram(2, 71, 0, [1]));
+    await settle(500);
+    expect(commands(world)).toEqual([71]);
+    expect(world.dryer.basePackets).toHaveLength(1);
   });
 
   it('datagrams queued before the link is ready go out once it is', async () => {
