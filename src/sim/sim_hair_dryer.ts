@@ -50,6 +50,11 @@ export interface SimHairDryerKnobs {
   advertising: boolean;
   /** Let the base notify characteristic indicate instead of notify. */
   baseIndicates: boolean;
+  /**
+   * Acknowledge each complete command by sending its head back flagged 0x11 (the app hands such a head on
+   * and does not acknowledge it). Off by default: the dispatcher would see each command once more.
+   */
+  acknowledgeCommands: boolean;
 }
 
 export const defaultBlowerMac = 'C8:47:8C:00:51:E2';
@@ -76,6 +81,7 @@ export class SimHairDryer implements SimPeripheral {
     authReply: { status: 200, long: false },
     advertising: true,
     baseIndicates: false,
+    acknowledgeCommands: false,
   };
   /** Manufacturer data after the company identifier; replace to simulate odd advertisements. */
   manufacturerData: Uint8Array;
@@ -302,6 +308,10 @@ export class SimHairDryer implements SimPeripheral {
       return;
     }
     this.received.push(datagram);
+    if (this.knobs.acknowledgeCommands) {
+      const h = datagram.header;
+      this.sendDatagram(h.category, h.command, h.commandType, h.payload ?? [], { headFlag: 0x11 });
+    }
     this._onCommand(datagram);
   }
 

@@ -462,6 +462,18 @@ describe('receive path', () => {
     expect(world.dryer.acknowledgements.length).toBe(acks);
   });
 
+  it('hands on the device\'s 0x11 acknowledgement of a command without acknowledging it back', async () => {
+    const world = await listening();
+    world.dryer.knobs.acknowledgeCommands = true;
+    sendCommand(world.link, commandDatagram(2, 46, 0x00, [0]));
+    await settle(100);
+    expect(world.datagrams.map((d) => [d.header.command, d.header.payload])).toEqual([
+      [46, [0]],
+      [46, [0]],
+    ]);
+    expect(world.dryer.acknowledgements).toHaveLength(1);
+  });
+
   it('hands on a reply with a bad checksum or an unknown category; the dispatcher judges them', async () => {
     const world = await listening();
     world.dryer.sendDatagram(2, 3, 0x10, [50], { badCrc: true });

@@ -210,6 +210,12 @@ export class BluetoothProtocol {
   private _disposed = false;
 
   constructor(private readonly _central: BleCentral) {
+    this.bluetoothCallback = {
+      onConnectionStateChange: (device, mac, state) => this.onConnectionStateChange(device, mac, state),
+      onCharacteristicChanged: (device, c, value) => this.onCharacteristicChanged(device, c, value),
+      onCharacteristicAuthChanged: (device, c, value) => this.onCharacteristicAuthChanged(device, c, value),
+      onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
+    };
     // The packet size of the datagram layer is the one stored per device.
     Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
     registerBluetoothLinkManager();
@@ -235,12 +241,6 @@ export class BluetoothProtocol {
         this._onScanResults(results).catch((e: unknown) => log(`scan result error: ${String(e)}`));
       }),
     );
-    this.bluetoothCallback = {
-      onConnectionStateChange: (device, mac, state) => this.onConnectionStateChange(device, mac, state),
-      onCharacteristicChanged: (device, c, value) => this.onCharacteristicChanged(device, c, value),
-      onCharacteristicAuthChanged: (device, c, value) => this.onCharacteristicAuthChanged(device, c, value),
-      onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
-    };
   }
 
   // =====================================================================================================
