@@ -29,3 +29,9 @@ if (typeof window !== 'undefined') {
   g.ResizeObserver ??= NoopObserver;
   g.IntersectionObserver ??= NoopObserver;
 }
+
+// Log lines stay out of the test output unless asked for (VERBOSE_LOGS=1).
+if (!process.env.VERBOSE_LOGS) {
+  const { LogUtils } = await import('../src/utils/log_utils');
+  LogUtils.sink = () => undefined;
+}

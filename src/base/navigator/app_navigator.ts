@@ -1,0 +1,2 @@
+// Filled in by the stack navigator.
+export class AppNavigator {}

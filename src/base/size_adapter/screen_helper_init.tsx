@@ -1,0 +1,46 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScreenHelper, type DesignSize, type Orientation } from './screen_helper';
+
+interface Space {
+  width: number;
+  height: number;
+}
+
+/**
+ * Shows the builder's view scaled to the available space. The scaler is re-made whenever the space or the
+ * orientation changes; a zero-width space shows nothing and keeps the previous scaler.
+ */
+export function ScreenHelperInit(props: { builder: () => ReactNode; designSize: DesignSize }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<Space>({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      const rect = el.getBoundingClientRect();
+      setSpace((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    };
+    measure();
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+
+  let content: ReactNode = null;
+  if (space.width > 0) {
+    const orientation: Orientation = space.width > space.height ? 'landscape' : 'portrait';
+    ScreenHelper.logOrientation(orientation);
+    ScreenHelper.init({ maxWidth: space.width, maxHeight: space.height }, orientation, props.designSize);
+    content = props.builder();
+  }
+  return (
+    <div ref={ref} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {content}
+    </div>
+  );
+}

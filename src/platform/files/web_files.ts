@@ -1,0 +1,54 @@
+import { MemoryFiles, DEFAULT_DATA_DIR, type FileNode } from './memory_files';
+
+const DB_NAME = 'velnu-files';
+const STORE = 'nodes';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(STORE);
+  };
+  return request(req);
+}
+
+/**
+ * Browser file store: the tree lives in memory and every change is written to IndexedDB before the operation
+ * reports success, so a closed tab loses nothing.
+ */
+export class WebFiles extends MemoryFiles {
+  private constructor(private readonly _db: IDBDatabase) {
+    super(DEFAULT_DATA_DIR);
+  }
+
+  static async open(): Promise<WebFiles> {
+    const db = await openDb();
+    const files = new WebFiles(db);
+    const tx = db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    keys.forEach((key, i) => {
+      const node = values[i] as FileNode | undefined;
+      if (typeof key === 'string' && node) files._nodes.set(key, node);
+    });
+    return files;
+  }
+
+  protected override async _persist(path: string, node: FileNode | null): Promise<void> {
+    const tx = this._db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    if (node) store.put(node, path);
+    else store.delete(path);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import type { PreferencesPort } from './preferences_port';
+
+/** The key prefix Capacitor's own web implementation uses, so a browser profile reads the same either way. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** Browser store over localStorage. */
+export class WebPreferences implements PreferencesPort {
+  constructor(
+    private readonly _storage: Storage = window.localStorage,
+    private readonly _prefix = WEB_PREFERENCES_PREFIX,
+  ) {}
+
+  async loadAll(): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (let i = 0; i < this._storage.length; i++) {
+      const raw = this._storage.key(i);
+      if (raw === null || !raw.startsWith(this._prefix)) continue;
+      const value = this._storage.getItem(raw);
+      if (value !== null) out.set(raw.slice(this._prefix.length), value);
+    }
+    return out;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this._storage.setItem(this._prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._storage.removeItem(this._prefix + key);
+  }
+}

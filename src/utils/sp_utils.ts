@@ -1,0 +1,201 @@
+import { Mutex } from 'async-mutex';
+import { preferencesPort } from '../platform/preferences';
+import type { PreferencesPort } from '../platform/preferences';
+import { DeviceUtils } from './device_utils';
+import { LogUtils } from './log_utils';
+
+type PrefValue = number | boolean | string;
+
+// The store holds texts; the type travels with the value so a read of another type answers its default.
+function encode(value: PrefValue): string {
+  if (typeof value === 'boolean') return `b:${value}`;
+  if (typeof value === 'number') return `i:${value}`;
+  return `s:${value}`;
+}
+
+function decode(raw: string): PrefValue {
+  if (raw.startsWith('b:')) return raw === 'b:true';
+  if (raw.startsWith('i:')) {
+    const n = Number(raw.slice(2));
+    return Number.isFinite(n) ? Math.trunc(n) : raw;
+  }
+  if (raw.startsWith('s:')) return raw.slice(2);
+  return raw; // written by something else: keep it as text
+}
+
+/**
+ * The raw preference store. Every key is loaded into a typed cache when the store is opened, reads are answered
+ * from the cache synchronously, and writes go through to the platform store one after the other, in call order.
+ */
+export class JupSpUtil {
+  private static _instance: JupSpUtil | null = null;
+  private static _prefs: Map<string, PrefValue> | null = null;
+  private static _lock: Mutex | null = null;
+  private static _store: PreferencesPort | null = null;
+  private static _tail: Promise<unknown> = Promise.resolve();
+
+  static async getInstance(): Promise<JupSpUtil> {
+    if (JupSpUtil._instance) return JupSpUtil._instance;
+    JupSpUtil._lock ??= new Mutex();
+    return JupSpUtil._lock.runExclusive(async () => {
+      if (!JupSpUtil._instance) {
+        const store = preferencesPort.get();
+        const raw = await store.loadAll();
+        const prefs = new Map<string, PrefValue>();
+        for (const [k, v] of raw) prefs.set(k, decode(v));
+        JupSpUtil._store = store;
+        JupSpUtil._prefs = prefs;
+        JupSpUtil._instance = new JupSpUtil();
+      }
+      return JupSpUtil._instance;
+    });
+  }
+
+  /** Forgets the opened store (tests and a fresh start only). */
+  static resetForTest(): void {
+    JupSpUtil._instance = null;
+    JupSpUtil._prefs = null;
+    JupSpUtil._store = null;
+    JupSpUtil._tail = Promise.resolve();
+  }
+
+  static get isLoaded(): boolean {
+    return JupSpUtil._prefs !== null;
+  }
+
+  static getInt(key: string, defValue = 0): number {
+    const v = JupSpUtil._prefs?.get(key);
+    return typeof v === 'number' ? v : defValue;
+  }
+
+  static getBool(key: string, defValue = false): boolean {
+    const v = JupSpUtil._prefs?.get(key);
+    return typeof v === 'boolean' ? v : defValue;
+  }
+
+  static getString(key: string): string {
+    const v = JupSpUtil._prefs?.get(key);
+    return typeof v === 'string' ? v : '';
+  }
+
+  static containsKey(key: string): boolean {
+    return JupSpUtil._prefs?.has(key) ?? false;
+  }
+
+  /** Every stored key. */
+  static getKeys(): string[] {
+    return [...(JupSpUtil._prefs?.keys() ?? [])];
+  }
+
+  static putInt(key: string, value: number): Promise<boolean | null> {
+    return JupSpUtil._put(key, Math.trunc(value));
+  }
+
+  static putBool(key: string, value: boolean): Promise<boolean | null> {
+    return JupSpUtil._put(key, value);
+  }
+
+  static putString(key: string, value: string): Promise<boolean | null> {
+    return JupSpUtil._put(key, value);
+  }
+
+  static remove(key: string): Promise<boolean | null> {
+    const prefs = JupSpUtil._prefs;
+    const store = JupSpUtil._store;
+    if (!prefs || !store) return Promise.resolve(null);
+    prefs.delete(key);
+    return JupSpUtil._enqueue(() => store.remove(key), key);
+  }
+
+  /** Resolves once every write issued so far has reached the store. */
+  static flush(): Promise<void> {
+    return JupSpUtil._tail.then(() => undefined);
+  }
+
+  getInt(key: string, defValue = 0): number {
+    return JupSpUtil.getInt(key, defValue);
+  }
+  getBool(key: string, defValue = false): boolean {
+    return JupSpUtil.getBool(key, defValue);
+  }
+  getString(key: string): string {
+    return JupSpUtil.getString(key);
+  }
+  putInt(key: string, value: number): Promise<boolean | null> {
+    return JupSpUtil.putInt(key, value);
+  }
+  putBool(key: string, value: boolean): Promise<boolean | null> {
+    return JupSpUtil.putBool(key, value);
+  }
+  putString(key: string, value: string): Promise<boolean | null> {
+    return JupSpUtil.putString(key, value);
+  }
+  remove(key: string): Promise<boolean | null> {
+    return JupSpUtil.remove(key);
+  }
+
+  private static _put(key: string, value: PrefValue): Promise<boolean | null> {
+    const prefs = JupSpUtil._prefs;
+    const store = JupSpUtil._store;
+    if (!prefs || !store) return Promise.resolve(null);
+    prefs.set(key, value);
+    const text = encode(value);
+    return JupSpUtil._enqueue(() => store.set(key, text), key);
+  }
+
+  private static _enqueue(write: () => Promise<void>, key: string): Promise<boolean> {
+    const done = JupSpUtil._tail.then(write).then(
+      () => true,
+      (e: unknown) => {
+        LogUtils.e(`preference write failed: ${key} ${String(e)}`, { tag: 'JupSpUtil' });
+        return false;
+      },
+    );
+    JupSpUtil._tail = done;
+    return done;
+  }
+}
+
+/** The agreement flag belongs to no device: always stored, read and cleared under this key. */
+const AGREEMENT_KEY = 'pre_user_agreement';
+const AGREEMENT_STORED_KEY = 'null_pre_user_agreement';
+
+/** Preference facade: keys are stored under the current device's upper-case MAC and "_" ("null_" with none). */
+export class MySpUtil {
+  static addAccountPrefixToKey(key: string): string {
+    if (key === AGREEMENT_KEY) return AGREEMENT_STORED_KEY;
+    const device = DeviceUtils.curDevice;
+    const mac = device === null ? 'null' : (device.macAddress ?? 'null').toUpperCase();
+    return `${mac}_${key}`;
+  }
+
+  static getInt(key: string, options: { defValue?: number } = {}): number {
+    return JupSpUtil.getInt(MySpUtil.addAccountPrefixToKey(key), options.defValue ?? 0);
+  }
+
+  static getBool(key: string, options: { defValue?: boolean } = {}): boolean {
+    return JupSpUtil.getBool(MySpUtil.addAccountPrefixToKey(key), options.defValue ?? false);
+  }
+
+  /** A non-empty `customKey` is the stored key itself, without prefix; `key` is then ignored. */
+  static getString(key: string, options: { customKey?: string | null } = {}): string {
+    const custom = options.customKey;
+    return JupSpUtil.getString(custom ? custom : MySpUtil.addAccountPrefixToKey(key));
+  }
+
+  static putInt(key: string, value: number): Promise<boolean | null> {
+    return JupSpUtil.putInt(MySpUtil.addAccountPrefixToKey(key), value);
+  }
+
+  static putBool(key: string, value: boolean): Promise<boolean | null> {
+    return JupSpUtil.putBool(MySpUtil.addAccountPrefixToKey(key), value);
+  }
+
+  static putString(key: string, value: string | null | undefined): Promise<boolean | null> {
+    return JupSpUtil.putString(MySpUtil.addAccountPrefixToKey(key), value ?? '');
+  }
+
+  static remove(key: string): Promise<boolean | null> {
+    return JupSpUtil.remove(MySpUtil.addAccountPrefixToKey(key));
+  }
+}
