@@ -1,3 +1,26 @@
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import './theme.css';
+import { MyApp } from './my_app';
+import { installPlatform } from './platform';
+import { lifecyclePort } from './platform/lifecycle';
+import { JupSpUtil, MySpUtil } from './utils/sp_utils';
+import { LogUtils } from './utils/log_utils';
+import { installLogStorage } from './base/logs_file_helper';
 
-createRoot(document.getElementById('root')!).render(<div data-route="/">VELNU</div>);
+/** Start-up, each step awaited before the next. */
+export async function main(): Promise<MyApp> {
+  await installPlatform();
+  installLogStorage();
+  await JupSpUtil.getInstance();
+  const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
+  const app = new MyApp(agreed);
+  const nav = app.navigator;
+  lifecyclePort.get().onBackButton(() => {
+    nav.handleBack().catch((e: unknown) => LogUtils.e(`back: ${String(e)}`));
+  });
+  createRoot(document.getElementById('root')!).render(app.build());
+  return app;
+}
+
+main().catch((e: unknown) => LogUtils.e(`start-up failed: ${String(e)}`));

@@ -3,4 +3,5 @@
 interface ImportMetaEnv {
   readonly VITE_SERVER_BASE_URL?: string;
   readonly VITE_SIMULATED_DEVICES?: string;
+  readonly VITE_APP_VERSION?: string;
 }

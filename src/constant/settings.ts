@@ -9,6 +9,8 @@ function text(value: string | undefined, fallback: string): string {
 export const Settings = {
   /** Root of the maker's application server; ends with "/". */
   serverBaseUrl: text(env.VITE_SERVER_BASE_URL, 'https://api.example.invalid/'),
+  /** The app's version as the browser build reports it (the phone reads its package). */
+  appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
   /** Whether the browser build loads the simulated devices. */
   simulatedDevices: text(env.VITE_SIMULATED_DEVICES, 'false') === 'true',
 } as const;

@@ -1,2 +1,295 @@
-// Filled in by the stack navigator.
-export class AppNavigator {}
+import type { ReactNode } from 'react';
+import { LogUtils } from '../../utils/log_utils';
+import { BuildContext } from './build_context';
+import type { Page, PageState } from './page_state';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What a route generator returns for a name: the page to build, or null for an unknown name. */
+export interface PageRoute {
+  settings: { name: string };
+  build(context: BuildContext): Page;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+
+export interface ModalOptions {
+  /** Back and a tap on the barrier close it (with no value). Default true. */
+  dismissible?: boolean;
+  /** Colour of the barrier behind it. */
+  barrierColor?: string;
+  /** Background of the sheet itself; transparent by default so the content draws its own card. */
+  backgroundColor?: string;
+  /** Route name for logs and tests. */
+  name?: string;
+}
+
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly arguments: unknown;
+  /** Pages only. */
+  readonly page: Page | null;
+  readonly state: PageState | null;
+  /** Sheets and dialogs only. */
+  readonly builder: ((context: BuildContext) => ReactNode) | null;
+  readonly options: Required<Pick<ModalOptions, 'dismissible'>> & ModalOptions;
+  readonly context: BuildContext;
+}
+
+interface EntryRecord extends RouteEntry {
+  resolve(result: unknown): void;
+}
+
+export type ExitHandler = () => void;
+
+/**
+ * The app's navigation stack. Pages, bottom sheets and dialogs are entries of one stack; pushing returns a
+ * promise of the result the route is closed with (undefined when closed without one, or removed by
+ * push-and-remove-all). The navigator creates each page's state object on push and disposes it on removal.
+ */
+export class AppNavigator {
+  private _stack: EntryRecord[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private _backRunning = false;
+  private _version = 0;
+
+  constructor(
+    private _generateRoute: RouteGenerator,
+    /** Called when back is pressed on the last page and it agrees: the app leaves. */
+    private readonly _onExit: ExitHandler = () => undefined,
+  ) {}
+
+  set routeGenerator(generator: RouteGenerator) {
+    this._generateRoute = generator;
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  get top(): RouteEntry | null {
+    return this._stack.at(-1) ?? null;
+  }
+
+  /** Topmost page (sheets and dialogs skipped). */
+  get topPage(): RouteEntry | null {
+    for (let i = this._stack.length - 1; i >= 0; i--) {
+      const e = this._stack[i]!;
+      if (e.kind === 'page') return e;
+    }
+    return null;
+  }
+
+  get routeNames(): string[] {
+    return this._stack.map((e) => e.name);
+  }
+
+  canPop(): boolean {
+    return this._stack.length > 1;
+  }
+
+  /** True when the route of this context, state or name is on top of the stack. */
+  isCurrent(target: BuildContext | PageState | RouteEntry | string): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (typeof target === 'string') return top.name === target;
+    if (target instanceof BuildContext) return target.entry === top;
+    if ('kind' in target && 'id' in target) return target.id === top.id;
+    return top.state === target;
+  }
+
+  /** Changes with every change of the stack (for views). */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  // --- pushing
+
+  /** Pushes a named route; an unknown name changes nothing and resolves with undefined. */
+  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const route = this._generateRoute({ name, arguments: options.arguments });
+    if (!route) return Promise.resolve(undefined);
+    return this._pushPage<T>(route, options.arguments);
+  }
+
+  /** Pushes a named route and removes every route below it, so it is alone on the stack. */
+  pushNamedAndRemoveAll<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const route = this._generateRoute({ name, arguments: options.arguments });
+    if (!route) return Promise.resolve(undefined);
+    const below = [...this._stack];
+    const result = this._pushPage<T>(route, options.arguments, false);
+    for (let i = below.length - 1; i >= 0; i--) this._remove(below[i]!, undefined, false);
+    this._changed();
+    return result;
+  }
+
+  /** Pushes a page that has no route name of the table (the home page). */
+  pushPage<T = unknown>(name: string, page: Page, args?: unknown): Promise<T | undefined> {
+    return this._pushPage<T>({ settings: { name }, build: () => page }, args);
+  }
+
+  /** Shows a sheet or dialog above the top route; resolves with the value it is closed with. */
+  pushModal<T = unknown>(kind: 'sheet' | 'dialog', builder: (context: BuildContext) => ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const entry = this._makeEntry(id, kind, options.name ?? `/${kind}-${id}`, undefined, null, null, builder, {
+        ...options,
+        dismissible: options.dismissible ?? true,
+      }, resolve as (r: unknown) => void);
+      this._stack.push(entry);
+      this._changed();
+    });
+  }
+
+  // --- popping
+
+  /** Closes the top route with the result. The last page is never popped; it answers false. */
+  pop(result?: unknown): boolean {
+    const top = this._stack.at(-1);
+    if (!top || !this.canPop()) {
+      LogUtils.d('AppNavigator', 'pop ignored: nothing below the last route');
+      return false;
+    }
+    this._remove(top, result);
+    return true;
+  }
+
+  /** Pops unless the top page refuses. Resolves whether a route was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this._stack.at(-1);
+    if (!top) return false;
+    if (!(await this._mayClose(top))) return false;
+    if (this._stack.at(-1) !== top) return false; // the stack moved while the guard ran
+    return this.pop(result);
+  }
+
+  /** Removes a route wherever it is; false when it is no longer on the stack. */
+  removeRoute(entry: RouteEntry, result?: unknown): boolean {
+    const record = this._stack.find((e) => e.id === entry.id);
+    if (!record) return false;
+    if (this._stack.length === 1) {
+      LogUtils.d('AppNavigator', 'remove ignored: last route');
+      return false;
+    }
+    this._remove(record, result);
+    return true;
+  }
+
+  /** Pops routes until `predicate` holds for the top one. */
+  popUntil(predicate: (entry: RouteEntry) => boolean): void {
+    while (this.canPop() && !predicate(this._stack.at(-1)!)) this._remove(this._stack.at(-1)!, undefined);
+  }
+
+  /**
+   * The system back action (Android back, the browser's back button): closes a dismissible sheet or dialog,
+   * else asks the top page; on the last page that agrees, the app leaves.
+   */
+  async handleBack(): Promise<void> {
+    if (this._backRunning) return;
+    this._backRunning = true;
+    try {
+      const top = this._stack.at(-1);
+      if (!top) return;
+      if (!(await this._mayClose(top))) return;
+      if (this._stack.at(-1) !== top) return;
+      if (this.canPop()) this._remove(top, undefined);
+      else this._onExit();
+    } finally {
+      this._backRunning = false;
+    }
+  }
+
+  /** Removes everything (tests and app teardown). */
+  disposeAll(): void {
+    for (let i = this._stack.length - 1; i >= 0; i--) this._remove(this._stack[i]!, undefined, false);
+    this._changed();
+  }
+
+  // --- internals
+
+  private async _mayClose(entry: EntryRecord): Promise<boolean> {
+    if (entry.kind !== 'page') return entry.options.dismissible;
+    if (!entry.state) return true;
+    try {
+      return await entry.state.willPop();
+    } catch (e) {
+      LogUtils.e(`willPop failed on ${entry.name}: ${String(e)}`, { tag: 'AppNavigator' });
+      return false;
+    }
+  }
+
+  private _pushPage<T>(route: PageRoute, args: unknown, notify = true): Promise<T | undefined> {
+    // Built before anything changes: a page that cannot be built (wrong arguments) throws to the caller.
+    const page = route.build(new BuildContext(this, null));
+    const state = page.createState();
+    let resolve: (r: unknown) => void = () => undefined;
+    const result = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
+    const entry = this._makeEntry(this._nextId++, 'page', route.settings.name, args, page, state, null, { dismissible: true }, resolve);
+    this._stack.push(entry);
+    state._attach(entry.context);
+    state.mounted = true;
+    try {
+      state.initState();
+    } catch (e) {
+      LogUtils.e(`initState failed on ${entry.name}: ${String(e)}`, { tag: 'AppNavigator' });
+    }
+    if (notify) this._changed();
+    return result;
+  }
+
+  private _makeEntry(
+    id: number,
+    kind: RouteKind,
+    name: string,
+    args: unknown,
+    page: Page | null,
+    state: PageState | null,
+    builder: ((context: BuildContext) => ReactNode) | null,
+    options: RouteEntry['options'],
+    resolve: (r: unknown) => void,
+  ): EntryRecord {
+    const entry = { id, kind, name, arguments: args, page, state, builder, options, resolve } as EntryRecord & { context: BuildContext };
+    (entry as { context: BuildContext }).context = new BuildContext(this, entry);
+    return entry;
+  }
+
+  private _remove(entry: EntryRecord, result: unknown, notify = true): void {
+    const i = this._stack.indexOf(entry);
+    if (i < 0) return;
+    this._stack.splice(i, 1);
+    if (entry.state) {
+      entry.state.mounted = false;
+      try {
+        entry.state.dispose();
+      } catch (e) {
+        LogUtils.e(`dispose failed on ${entry.name}: ${String(e)}`, { tag: 'AppNavigator' });
+      }
+    }
+    entry.resolve(result);
+    if (notify) this._changed();
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch (e) {
+        LogUtils.e(`navigator listener failed: ${String(e)}`, { tag: 'AppNavigator' });
+      }
+    }
+  }
+}

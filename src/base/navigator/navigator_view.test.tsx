@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { AppNavigator, type PageRoute } from './app_navigator';
+import { NavigatorView } from './navigator_view';
+import { PageState, usePageState, type Page } from './page_state';
+import { showDialog, showModalBottomSheet } from './modal_service';
+import { ToastService } from './toast_service';
+import { GlobalConstant } from '../static_var';
+
+class CounterState extends PageState {
+  count = 0;
+  ticks = 0;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  override initState(): void {
+    this._timer = setInterval(() => this.setState(() => this.ticks++), 1000);
+  }
+  override dispose(): void {
+    if (this._timer) clearInterval(this._timer);
+  }
+}
+
+function CounterView(props: { state: CounterState }): ReactNode {
+  const s = usePageState(props.state);
+  const [local] = useState(() => Math.random());
+  return (
+    <div>
+      <span data-testid={`count-${s.context.routeName}`}>{s.count}</span>
+      <span data-testid={`ticks-${s.context.routeName}`}>{s.ticks}</span>
+      <span data-testid={`local-${s.context.routeName}`}>{local}</span>
+      <button onClick={() => s.setState(() => s.count++)}>inc {s.context.routeName}</button>
+    </div>
+  );
+}
+
+const counterPage = (): Page<CounterState> => ({ createState: () => new CounterState(), View: CounterView });
+const gen = (s: { name: string }): PageRoute | null => ({ settings: { name: s.name }, build: () => counterPage() });
+
+function mount(): AppNavigator {
+  const nav = new AppNavigator(gen);
+  GlobalConstant.navigatorKey.currentState = nav;
+  void nav.pushPage('/', counterPage());
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('NavigatorView', () => {
+  beforeAll(() => setupIonicReact({ animated: false }));
+  afterEach(() => {
+    GlobalConstant.navigatorKey.currentState?.disposeAll();
+    GlobalConstant.navigatorKey.currentState = null;
+    vi.useRealTimers();
+  });
+
+  it('keeps pages below mounted, hidden and inert; only the top page carries data-route', () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    fireEvent.click(screen.getByText('inc /'));
+    const localBefore = screen.getByTestId('local-/').textContent;
+    act(() => void nav.pushNamed('/A'));
+    const pages = document.querySelectorAll('[data-page]');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toHaveStyle({ display: 'none' });
+    expect(pages[0]!.hasAttribute('inert')).toBe(true);
+    expect(pages[0]!.getAttribute('data-route')).toBeNull();
+    expect(document.querySelector('[data-route]')!.getAttribute('data-route')).toBe('/A');
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => void nav.pop());
+    // The page below kept its React state, its own state and its timer while hidden.
+    expect(screen.getByTestId('count-/').textContent).toBe('1');
+    expect(screen.getByTestId('local-/').textContent).toBe(localBefore);
+    expect(screen.getByTestId('ticks-/').textContent).toBe('3');
+    expect(document.querySelector('[data-page]')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('a bottom sheet resolves with the value its content pops, over a visible but inert page', async () => {
+    const nav = mount();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showModalBottomSheet<string>(null, (ctx) => <button onClick={() => ctx.pop('picked')}>pick</button>);
+    });
+    const page = document.querySelector('[data-page="/"]')!;
+    expect(page).toHaveStyle({ display: 'block' });
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(nav.isCurrent('/')).toBe(false);
+    fireEvent.click(screen.getByText('pick'));
+    expect(await result).toBe('picked');
+    expect(screen.queryByText('pick')).toBeNull();
+  });
+
+  it('a tap on the barrier closes a dismissible dialog with no value and leaves a locked one', async () => {
+    const nav = mount();
+    let open: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void showDialog(null, () => <span>locked</span>, { dismissible: false });
+      open = showDialog(nav.top!.context, () => <span>open</span>);
+    });
+    const barriers = document.querySelectorAll('[data-modal="dialog"]');
+    fireEvent.click(barriers[1]!);
+    expect(await open).toBeUndefined();
+    fireEvent.click(barriers[0]!);
+    expect(screen.getByText('locked')).toBeInTheDocument();
+  });
+
+  it('shows a toast and replaces it with the next', () => {
+    mount();
+    act(() => ToastService.show('first'));
+    act(() => ToastService.show('second'));
+    expect(ToastService.current?.message).toBe('second');
+    expect(document.querySelector('ion-toast')).not.toBeNull();
+    expect(ToastService.history.slice(-2)).toEqual(['first', 'second']);
+    act(() => ToastService.dismiss());
+    expect(ToastService.current).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { routers } from './routers';
+import { AppNavigator } from './navigator/app_navigator';
+import { EmptyPageState } from './navigator/page_state';
+import { NavigatorUtil } from './navigator/navigator_util';
+
+const ROUTES = [
+  '/ScanDevicePage', '/FeedbackPage', '/AboutPage', '/OtaUpgradePage', '/SettingGuidePage', '/UserPolicyPage',
+  '/PrivacyPolicyPage', '/ApplyPermissionDescription', '/UserLicensePage', '/VelnuHomePage', '/BlowerHomePage',
+  '/DryerHomePage', '/DryerNetConfigPage', '/InternalDevPage', '/ResPackageUpgrade',
+];
+
+function fields(nav: AppNavigator): unknown {
+  return (nav.top!.state as unknown as { routeName: string; fields: unknown }).fields;
+}
+
+function navigator(): AppNavigator {
+  const nav = new AppNavigator(routers.generateRoute);
+  void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
+  return nav;
+}
+
+describe('routers', () => {
+  it('holds the 15 routes in order, and every one builds', () => {
+    expect([...routers._routes.keys()]).toEqual(ROUTES);
+    const args = { deviceEntity: { macAddress: 'aa:bb:cc:dd:ee:ff' }, dataSource: null };
+    for (const name of ROUTES) {
+      const nav = navigator();
+      void nav.pushNamed(name, { arguments: args });
+      expect(nav.top!.name).toBe(name);
+    }
+  });
+
+  it('an unknown name gives no route', () => {
+    expect(routers.generateRoute({ name: '/Nope' })).toBeNull();
+    expect(routers.generateRoute({ name: '/' })).toBeNull();
+  });
+
+  it('builds the consent page with from = 1 from its route', () => {
+    const nav = navigator();
+    void NavigatorUtil.pushPageName(nav.top!.context, '/UserLicensePage');
+    expect(fields(nav)).toEqual({ from: 1 });
+  });
+
+  it('passes a dryer without data source as none, and refuses arguments of the wrong type', () => {
+    const nav = navigator();
+    void nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: { productId: 'p' } } });
+    expect(fields(nav)).toEqual({ dataSource: 'none' });
+    expect(() => nav.pushNamed('/BlowerHomePage')).toThrow(TypeError);
+    expect(() => nav.pushNamed('/BlowerHomePage', { arguments: { deviceEntity: 'aa' } })).toThrow(TypeError);
+    expect(() => nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: {}, dataSource: 3 } })).toThrow(TypeError);
+  });
+
+  it('pushPageNameAndRemoveLast leaves exactly one route', () => {
+    const nav = navigator();
+    void nav.pushNamed('/AboutPage');
+    void NavigatorUtil.pushPageNameAndRemoveLast(nav.top!.context, '/VelnuHomePage');
+    expect(nav.routeNames).toEqual(['/VelnuHomePage']);
+  });
+});

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { MyApp } from './my_app';
+import { localePort, FixedLocale } from './platform/locale';
+import { resolveLocale } from './constant/locales';
+import { GlobalConstant } from './base/static_var';
+
+describe('MyApp', () => {
+  afterEach(() => {
+    localePort.reset();
+    GlobalConstant.navigatorKey.currentState = null;
+  });
+
+  it.each([
+    [['zh-Hant-TW', 'en-US'], 'zh', 'zh_CN'],
+    [['zh-CN'], 'zh', 'zh_CN'],
+    [['pt-BR', 'de-DE'], 'en', 'en'],
+    [['de-AT'], 'de', 'de_DE'],
+    [['ar-EG'], 'ar', 'ar_AE'],
+    [[], 'en', 'en'],
+  ])('preferred %j gives the app locale %s, shown as %s', (locales, expected, resolved) => {
+    localePort.install(new FixedLocale(locales));
+    expect(MyApp._defaultLocale()).toBe(expected);
+    expect(resolveLocale(MyApp._defaultLocale())).toBe(resolved);
+  });
+
+  it.each([
+    [false, '/UserLicensePage', { from: 0 }],
+    [true, null, null],
+  ])('agreed = %s chooses the home page once, at the root route', (agreed, placeholder, fields) => {
+    const app = new MyApp(agreed);
+    const nav = app.navigator;
+    expect(app.navigator).toBe(nav);
+    expect(GlobalConstant.navigatorKey.currentState).toBe(nav);
+    const home = nav.entries[0]!;
+    expect(home.name).toBe('/');
+    const state = home.state as unknown as { routeName?: string; fields?: unknown };
+    expect(state.routeName ?? null).toBe(placeholder);
+    expect(state.fields ?? null).toEqual(fields);
+    nav.disposeAll();
+  });
+});

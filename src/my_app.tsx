@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { setupIonicReact } from '@ionic/react';
+import { AppNavigator } from './base/navigator/app_navigator';
+import { NavigatorView } from './base/navigator/navigator_view';
+import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
+import { GlobalConstant } from './base/static_var';
+import { routers } from './base/routers';
+import { AppLocale } from './constant/app_locale';
+import { SUPPORTED_LOCALES, languageOf, resolveLocale } from './constant/locales';
+import { MainLauncherPage } from './pages/main/main_launcher_page';
+import { UserLicensePage } from './pages/placeholder_pages';
+import { appExitPort } from './platform/app_exit';
+import { localePort } from './platform/locale';
+
+export const APP_TITLE = 'VELNU';
+export const DESIGN_SIZE = { width: 540, height: 1170 } as const;
+
+/** The root object: chooses the home page once and builds the app inside the screen-size adapter. */
+export class MyApp {
+  private _navigator: AppNavigator | null = null;
+
+  constructor(readonly agreed: boolean) {}
+
+  /** The app's language: the first preferred locale's language when supported, else en (no country). */
+  static _defaultLocale(): string {
+    const first = localePort.get().preferredLocales()[0];
+    if (first === undefined) return 'en';
+    const language = languageOf(first);
+    return SUPPORTED_LOCALES.some((l) => languageOf(l) === language) ? language : 'en';
+  }
+
+  /** The navigator with the home page at the root route; made once. */
+  get navigator(): AppNavigator {
+    if (!this._navigator) {
+      const nav = new AppNavigator(routers.generateRoute, () => appExitPort.get().exit(0));
+      GlobalConstant.navigatorKey.currentState = nav;
+      void nav.pushPage('/', this.agreed ? MainLauncherPage : UserLicensePage({ from: 0 }));
+      this._navigator = nav;
+    }
+    return this._navigator;
+  }
+
+  build(): ReactNode {
+    setupIonicReact({ mode: 'md' });
+    document.title = APP_TITLE;
+    // The message tables of the resolved locale ("zh" resolves to zh_CN) are what the app shows.
+    AppLocale.current = resolveLocale(MyApp._defaultLocale());
+    const nav = this.navigator;
+    return <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />;
+  }
+}

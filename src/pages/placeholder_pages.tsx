@@ -1,0 +1,44 @@
+// Screens that later work builds; until then each shows only its route name.
+import type { ReactNode } from 'react';
+import { EmptyPageState, type Page } from '../base/navigator';
+
+class PlaceholderState extends EmptyPageState {
+  constructor(
+    readonly routeName: string,
+    readonly fields: Record<string, unknown>,
+  ) {
+    super();
+  }
+}
+
+function PlaceholderView(props: { state: PlaceholderState }): ReactNode {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(props.state.fields)) data[`data-${k.toLowerCase()}`] = String(v);
+  return (
+    <div data-placeholder={props.state.routeName} {...data} style={{ padding: 24, background: '#fff', height: '100%' }}>
+      {props.state.routeName}
+    </div>
+  );
+}
+
+function placeholder(routeName: string, fields: Record<string, unknown> = {}): Page<PlaceholderState> {
+  return { createState: () => new PlaceholderState(routeName, fields), View: PlaceholderView };
+}
+
+export const ScanDevicePage = (): Page => placeholder('/ScanDevicePage');
+export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
+export const AboutPage = (): Page => placeholder('/AboutPage');
+export const OtaUpgradePage = (): Page => placeholder('/OtaUpgradePage');
+export const SettingGuidePage = (): Page => placeholder('/SettingGuidePage');
+export const UserPolicyPage = (): Page => placeholder('/UserPolicyPage');
+export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
+export const ApplyPermissionDescription = (): Page => placeholder('/ApplyPermissionDescription');
+export const UserLicensePage = (props: { from: number }): Page => placeholder('/UserLicensePage', { from: props.from });
+export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
+export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
+  placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
+export const DryerHomePage = (props: { deviceEntity: unknown; dataSource: unknown }): Page =>
+  placeholder('/DryerHomePage', { dataSource: props.dataSource === null ? 'none' : 'given' });
+export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
+export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
+export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');

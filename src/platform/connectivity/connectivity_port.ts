@@ -1,0 +1,5 @@
+export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  checkConnectivity(): Promise<ConnectivityResult>;
+}

@@ -1,0 +1,34 @@
+// The browser's adapters: local stores and stand-ins of the host shell.
+import { preferencesPort } from './preferences';
+import { WebPreferences } from './preferences/web_preferences';
+import { filesPort } from './files';
+import { WebFiles } from './files/web_files';
+import { hostPort, WebHost } from './host';
+import { lifecyclePort } from './lifecycle';
+import { WebLifecycle } from './lifecycle/web_lifecycle';
+import { deviceInfoPort, WebDeviceInfo } from './device_info';
+import { packageInfoPort, WebPackageInfo } from './package_info';
+import { connectivityPort, WebConnectivity } from './connectivity';
+import { localePort, WebLocale } from './locale';
+import { appExitPort } from './app_exit';
+import { WebAppExit } from './app_exit/web_app_exit';
+import { LogUtils } from '../utils/log_utils';
+import { MemoryFiles } from './files/memory_files';
+
+export async function installWebAdapters(): Promise<void> {
+  preferencesPort.install(new WebPreferences());
+  try {
+    filesPort.install(await WebFiles.open());
+  } catch (e) {
+    // A browser without IndexedDB (private mode in some engines): files last for the session only.
+    LogUtils.w(`file store unavailable, using memory: ${String(e)}`);
+    filesPort.install(new MemoryFiles());
+  }
+  hostPort.install(new WebHost());
+  lifecyclePort.install(new WebLifecycle());
+  deviceInfoPort.install(new WebDeviceInfo());
+  packageInfoPort.install(new WebPackageInfo());
+  connectivityPort.install(new WebConnectivity());
+  localePort.install(new WebLocale());
+  appExitPort.install(new WebAppExit());
+}
