@@ -86,3 +86,29 @@ describe('sync against the simulated hair dryer', () => {
     expect(k.blower.device.records).toHaveLength(0);
   });
 });
+
+describe('crash log from the simulated chip', () => {
+  it('asks for the offered log and writes it whole under sdklog', async () => {
+    const { CrashLogUtils, setCrashLogToast } = await import('../../../utils/crash_log_utils');
+    const { filesPort } = await import('../../../platform/files');
+    const k = await startBlowerSync({ mtu: 23 });
+    const log = Uint8Array.from({ length: 700 }, (_, i) => 32 + (i % 90));
+    k.blower.device.crashLog = log;
+    const toasts: string[] = [];
+    setCrashLogToast((t) => toasts.push(t));
+    try {
+      await k.connect();
+      await k.advance(2000);
+      expect(await CrashLogUtils.lastWrite).toBe(true);
+      const dir = await filesPort.get().dataDir();
+      const files = await filesPort.get().list(dir + '/sdklog');
+      expect(files).toHaveLength(1);
+      expect(files[0]!.name).toMatch(/^crash_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.txt$/);
+      expect(Array.from(await filesPort.get().readFile(files[0]!.path))).toEqual(Array.from(log));
+      expect(toasts).toEqual(['Crash日志获取成功！']);
+    } finally {
+      setCrashLogToast(null);
+      CrashLogUtils.clear();
+    }
+  });
+});
