@@ -59,6 +59,8 @@ export class BlowerCommands {
   /** Every request received, in order. */
   readonly received: BlowerMessage[] = [];
   deletesReceived = 0;
+  /** Lose this many of the next delete commands, as if the link dropped before they arrived. */
+  loseDeletes = 0;
   bound = true;
 
   /** The stored crash log, offered on the chip-log characteristic; null when there is none. */
@@ -128,6 +130,10 @@ export class BlowerCommands {
     }
     if (category === 5 && command === 3) {
       if (commandType === 0x30) {
+        if (this.loseDeletes > 0) {
+          this.loseDeletes--;
+          return [];
+        }
         this.deletesReceived++;
         this.records = this.records.filter((r) => !this._delivered.has(r.timestamp));
         this._delivered.clear();

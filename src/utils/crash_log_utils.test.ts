@@ -151,7 +151,7 @@ describe('CrashLogUtils with the app\'s own file system', () => {
       expect(events.map((e) => [e.key, e.data])).toEqual([[2, '100']]);
     } finally {
       sub.unsubscribe();
-      setCrashLogToast(() => undefined);
+      setCrashLogToast(null);
       filesPort.reset();
     }
   });

@@ -3,6 +3,8 @@
 // every byte of the announced total has arrived in distinct chunks; a repeated chunk replaces the earlier
 // copy and is never counted twice.
 import { filesPort } from '../platform/files';
+import { showToast } from '../base/navigator/toast_service';
+import { BluetoothProtocol } from '../base/bluetooth/bluetooth_protocol';
 import { DirUtils } from './dir_utils';
 import { EventBusUtils } from './event_bus_utils';
 import { EventSendFaceInfo } from './event_records';
@@ -27,22 +29,18 @@ export interface CrashLogEnv {
   now(): number;
 }
 
-/** Shows the success toast; the app installs the toast service here at start-up. */
-export let crashLogToast: (text: string) => void = () => undefined;
-export function setCrashLogToast(show: (text: string) => void): void {
-  crashLogToast = show;
+let crashLogToast: (text: string) => void = showToast;
+/** Tests watch the success toast here; null puts the app's toast back. */
+export function setCrashLogToast(show: ((text: string) => void) | null): void {
+  crashLogToast = show ?? showToast;
 }
 
-/** Writes the request to the chip; the link manager installs itself here. */
-let _requestWriter: (bytes: number[]) => void = () => LogUtils.logD('crash log request dropped: no link');
-export function setCrashLogRequestWriter(write: (bytes: number[]) => void): void {
-  _requestWriter = write;
-}
 
 export const defaultCrashLogEnv: CrashLogEnv = {
   dataDir: () => DirUtils.writableLocalDir(),
   writeFile: (path, bytes) => filesPort.get().writeFile(path, bytes),
-  requestLog: (bytes) => _requestWriter(bytes),
+  // The link manager hands us the chip's packets, so it exists whenever a request is due.
+  requestLog: (bytes) => BluetoothProtocol._instance.getSFCrashLog(bytes),
   notifySuccess: () => {
     crashLogToast('Crash日志获取成功！');
     EventBusUtils.fire(new EventSendFaceInfo(2, '100'));
