@@ -17,7 +17,7 @@ import {
 } from '../../platform/ble';
 import { GlobalConstant, CommonVar } from '../static_var';
 import { PersonInfoManager } from '../user_info_manager';
-import { CrashLogUtils, setCrashLogRequestWriter } from '../../utils/crash_log_utils';
+import { CrashLogUtils } from '../../utils/crash_log_utils';
 import { ConnectionMemory } from '../dao/connection_memory';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
@@ -219,7 +219,6 @@ export class BluetoothProtocol {
     // The packet size of the datagram layer is the one stored per device.
     Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
     registerBluetoothLinkManager();
-    setCrashLogRequestWriter((bytes) => this.getSFCrashLog(bytes));
     // Verbose client logs only in debug builds: a release client must not print what it writes.
     _central.setLogLevel(import.meta.env.DEV ? BleLogLevel.verbose : BleLogLevel.error, { color: true });
     _central
