@@ -253,7 +253,7 @@ describe('connect and set-up', () => {
     const world = await linkWorld();
     await connectByScan(world);
     world.dryer.dropLink();
-    world.link.onConnectionStateChange(world.central.deviceFromId(MAC), MAC, 'disconnected' as never);
+    world.central.repeatConnectionState(MAC);
     await settle(10);
     expect(world.reports).toEqual(['connected:100', 'disconnected:100']);
     world.reports.length = 0;
