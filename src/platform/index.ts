@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LogUtils } from '../utils/log_utils';
 import { installSqlite } from './sqlite';
+import { installBle } from './ble/install';
 
 export { preferencesPort } from './preferences';
 export { filesPort } from './files';
@@ -19,7 +20,7 @@ type PortInstaller = (native: boolean) => Promise<void> | void;
 
 const extraInstallers: PortInstaller[] = [
   (native) => installSqlite(native),
-  // e.g. (native) => installBle(native),
+  (native) => installBle(native),
 ];
 
 /** Module that installs the simulated peers (BLE peripherals and the like); exports installSimulatedDevices(). */

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { AnimationController, type FrameClock, browserFrameClock } from './animation_controller';
+
+/** How long a press takes to fade the child (it reaches half opacity half-way). */
+export const PRESS_FADE_MS = 100;
+
+/** Opacity of the child for a controller value: down to half while pressed. */
+export function pressOpacity(value: number): number {
+  return 1 - Math.min(value, 0.5);
+}
+
+/**
+ * The press behaviour: fade on touch down; on release (or cancel) let a running fade finish first, so even
+ * a quick tap shows it, then fade back.
+ */
+export class PressFade {
+  private _forwardRun: Promise<void> | null = null;
+
+  constructor(readonly controller: AnimationController) {}
+
+  down(): void {
+    this._forwardRun = this.controller.forward();
+  }
+
+  async up(): Promise<void> {
+    const run = this._forwardRun;
+    this._forwardRun = null;
+    if (run && this.controller.isAnimating) await run;
+    this.controller.stop();
+    await this.controller.reverse();
+  }
+}
+
+export interface OpacityItemButtonProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  /** Whether pressing fades the child. */
+  animate?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  /** Accessible name when the child is not text. */
+  label?: string;
+  /** Frame source of the fade; tests pass their own. */
+  clock?: FrameClock;
+}
+
+/** A pressable area: the whole box takes taps; with `animate` its child is centred and fades while pressed. */
+export function OpacityItemButton({ children, onTap, animate = false, style, className, label, clock }: OpacityItemButtonProps) {
+  const fade = useRef<PressFade | null>(null);
+  const [value, setValue] = useState(0);
+
+  useEffect(() => {
+    if (!animate) return undefined;
+    const controller = new AnimationController(PRESS_FADE_MS, clock ?? browserFrameClock);
+    const press = new PressFade(controller);
+    fade.current = press;
+    const off = controller.addListener(setValue);
+    return () => {
+      off();
+      controller.stop();
+      controller.dispose();
+      if (fade.current === press) fade.current = null;
+    };
+  }, [animate, clock]);
+
+  const release = () => {
+    fade.current?.up().catch(() => undefined);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap?.();
+    }
+  };
+
+  const childStyle: CSSProperties | undefined =
+    animate && value > 0 ? { opacity: pressOpacity(value), transition: 'opacity 3ms' } : undefined;
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      className={className}
+      style={{ cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
+      onClick={() => onTap?.()}
+      onKeyDown={onKeyDown}
+      onPointerDown={() => fade.current?.down()}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={(e) => {
+        if (e.buttons !== 0) release();
+      }}
+    >
+      {animate ? (
+        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...childStyle }}>
+          {children}
+        </div>
+      ) : (
+        children
+      )}
+    </div>
+  );
+}

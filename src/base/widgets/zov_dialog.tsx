@@ -1,0 +1,141 @@
+import type { CSSProperties } from 'react';
+import { FontUtils } from '../../utils/font_utils';
+import { h, sp, w } from '../size_adapter/screen_helper';
+import { AppColors } from './colors';
+import { OpacityItemButton } from './opacity_item_button';
+import { WidgetHelper } from './widget_helper';
+
+export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
+
+export interface EdgeInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface ZovDialogProps {
+  title?: string | null;
+  /** Where the card sits in its sheet; centre when not given. */
+  alignment?: DialogAlignment;
+  margin?: EdgeInsets;
+  content?: string | null;
+  /** The cancel button exists only when this is not empty. */
+  cancelText?: string | null;
+  onCancel?: () => void;
+  /** The confirm button exists only when this is not empty. */
+  confirmText: string;
+  onConfirm: () => void;
+  /** The confirm button also closes the sheet; without it `onConfirm` has to close it. */
+  popOnConfirm?: boolean;
+}
+
+/** Every dialog of the app: bottom centre, 35 above the screen's bottom edge. */
+export const standardDialogPlacement = { alignment: 'bottomCenter' as DialogAlignment, margin: { bottom: 35 } };
+
+const justify: Record<DialogAlignment, CSSProperties['justifyContent']> = {
+  center: 'center',
+  bottomCenter: 'flex-end',
+  topCenter: 'flex-start',
+};
+
+/**
+ * The dialog card. `close` closes the sheet that holds it without a value. The margin is in design pixels.
+ */
+export function ZovDialogView(props: ZovDialogProps & { close: () => void }) {
+  const { title, content, cancelText, confirmText, margin = {} } = props;
+  const hasCancel = !!cancelText;
+  const hasConfirm = !!confirmText;
+  const buttonText: CSSProperties = { fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center' };
+  const onCancel = () => {
+    props.onCancel?.();
+    props.close();
+  };
+  const onConfirm = () => {
+    props.onConfirm();
+    if (props.popOnConfirm) props.close();
+  };
+  return (
+    <div
+      className="zov-dialog-frame"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: justify[props.alignment ?? 'center'],
+        height: '100%',
+        boxSizing: 'border-box',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        className="zov-dialog"
+        role="dialog"
+        aria-label={title || undefined}
+        style={{
+          pointerEvents: 'auto',
+          width: `calc(100% - ${2 * w(18)}px)`,
+          maxHeight: `calc(100% - ${4 * w(18)}px)`,
+          marginLeft: w(margin.left ?? 0),
+          marginRight: w(margin.right ?? 0),
+          marginTop: w(margin.top ?? 0),
+          marginBottom: w(margin.bottom ?? 0),
+          background: '#ffffff',
+          borderRadius: w(25),
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          color: AppColors.dialogText,
+          fontFamily: FontUtils.getTextStyle().fontFamily,
+        }}
+      >
+        {title ? (
+          <div className="zov-dialog-title" style={{ textAlign: 'center', fontSize: sp(27), padding: `${w(30)}px 0`, flexShrink: 0 }}>
+            {title}
+          </div>
+        ) : null}
+        {WidgetHelper.getDialogLine(true)}
+        {content ? (
+          <div
+            className="zov-dialog-content"
+            style={{
+              minHeight: h(56),
+              maxHeight: h(600),
+              padding: `${w(30)}px ${w(39)}px`,
+              boxSizing: 'border-box',
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              flex: '0 1 auto',
+              fontSize: sp(26),
+              fontWeight: 400,
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+            }}
+          >
+            {content}
+          </div>
+        ) : null}
+        {WidgetHelper.getDialogLine(false)}
+        {hasCancel || hasConfirm ? (
+          <div className="zov-dialog-buttons" style={{ display: 'flex', flexShrink: 0 }}>
+            <div style={{ flex: 1 }}>
+              {hasCancel ? (
+                <OpacityItemButton animate onTap={onCancel} style={{ height: w(54) }}>
+                  <span style={{ ...buttonText, fontWeight: 400 }}>{cancelText}</span>
+                </OpacityItemButton>
+              ) : null}
+            </div>
+            <div style={{ flex: 1 }}>
+              {hasConfirm ? (
+                <OpacityItemButton animate onTap={onConfirm} style={{ height: w(54) }}>
+                  <span style={{ ...buttonText, fontWeight: 700 }}>{confirmText}</span>
+                </OpacityItemButton>
+              ) : null}
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,520 @@
+// Simulated radio: a BleCentral whose peers are simulated peripherals (src/sim). Everything runs on timers,
+// so tests drive it with fake timers. Only loaded in browser builds with simulated devices and in tests.
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import {
+  BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  type BleConnectOptions,
+  BleConnectionState,
+  type BleDevice,
+  BleLogLevel,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BleWriteOptions,
+  bleDefaultMtu,
+  bleDefaultWriteTimeoutMs,
+} from './ble_port';
+
+export interface SimAdvertisement {
+  name: string;
+  /** By company identifier: the bytes after the identifier. */
+  manufacturerData?: ReadonlyMap<number, Uint8Array>;
+  serviceUuids?: readonly string[];
+  rssi?: number;
+}
+
+export interface SimCharacteristicDef {
+  uuid: string;
+  properties: Partial<BleCharacteristicProperties>;
+}
+
+export interface SimServiceDef {
+  uuid: string;
+  characteristics: readonly SimCharacteristicDef[];
+}
+
+/** What the radio offers a peripheral while its link is up. */
+export interface SimLinkHost {
+  readonly remoteId: string;
+  /** Send a notification or indication; false when the link is down or the central has not enabled it. */
+  notify(serviceUuid: string, charUuid: string, value: Uint8Array): boolean;
+  isNotifying(serviceUuid: string, charUuid: string): boolean;
+  /** A new MTU from the peripheral's side of the exchange. */
+  changeMtu(mtu: number): void;
+  /** The peripheral ends the link (or walks out of range). */
+  drop(): void;
+}
+
+/** A simulated peer. Every method may take time; a rejected promise is the peer's refusal. */
+export interface SimPeripheral {
+  readonly remoteId: string;
+  /** The advertisement while advertising, else null. */
+  advertisement(): SimAdvertisement | null;
+  /** Delay from a scan's start until the first advertisement is seen. */
+  readonly advertisingDelayMs?: number;
+  gattServices(): readonly SimServiceDef[];
+  acceptConnection(): Promise<void>;
+  linkUp(host: SimLinkHost): void;
+  linkDown(): void;
+  /** The MTU both sides agree on for a request. */
+  negotiateMtu(requested: number): number;
+  /** Switch a notification on or off; resolves whether the peer accepted. */
+  setNotify(serviceUuid: string, charUuid: string, enable: boolean): Promise<boolean>;
+  write(serviceUuid: string, charUuid: string, value: Uint8Array, withResponse: boolean): Promise<void>;
+  read(serviceUuid: string, charUuid: string): Promise<Uint8Array>;
+  /** Characteristics whose notifications are on from the link's start (left on by an earlier client). */
+  initiallyNotifying?(): readonly string[];
+}
+
+const defaultConnectTimeoutMs = 35000;
+const defaultNotifyTimeoutMs = 15000;
+const scanTickMs = 100;
+const discoveryDelayMs = 30;
+
+const noProperties: BleCharacteristicProperties = {
+  read: false,
+  write: false,
+  writeWithoutResponse: false,
+  notify: false,
+  indicate: false,
+};
+
+function key(serviceUuid: string, charUuid: string): string {
+  return `${serviceUuid.toLowerCase()}/${charUuid.toLowerCase()}`;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** One link between the central and a peripheral; dead once dropped. */
+class SimLink implements SimLinkHost {
+  alive = true;
+  readonly notifying = new Set<string>();
+  readonly values = new Map<string, Subject<Uint8Array>>();
+
+  constructor(
+    readonly device: SimBleDevice,
+    readonly peripheral: SimPeripheral,
+  ) {
+    for (const k of peripheral.initiallyNotifying?.() ?? []) this.notifying.add(k.toLowerCase());
+  }
+
+  get remoteId(): string {
+    return this.device.remoteId;
+  }
+
+  valueSubject(k: string): Subject<Uint8Array> {
+    let s = this.values.get(k);
+    if (!s) {
+      s = new Subject<Uint8Array>();
+      this.values.set(k, s);
+    }
+    return s;
+  }
+
+  notify(serviceUuid: string, charUuid: string, value: Uint8Array): boolean {
+    const k = key(serviceUuid, charUuid);
+    if (!this.alive || !this.notifying.has(k)) return false;
+    const copy = value.slice();
+    const subject = this.valueSubject(k);
+    // Delivered from the event loop like a platform callback, in sending order.
+    queueMicrotask(() => {
+      if (this.alive) subject.next(copy);
+    });
+    return true;
+  }
+
+  isNotifying(serviceUuid: string, charUuid: string): boolean {
+    return this.alive && this.notifying.has(key(serviceUuid, charUuid));
+  }
+
+  changeMtu(mtu: number): void {
+    if (this.alive) this.device.mtuSubject.next(mtu);
+  }
+
+  drop(): void {
+    if (this.alive) this.device.linkLost();
+  }
+
+  close(): void {
+    this.alive = false;
+    this.notifying.clear();
+    for (const s of this.values.values()) s.complete();
+    this.values.clear();
+  }
+}
+
+class SimBleCharacteristic implements BleCharacteristic {
+  readonly properties: BleCharacteristicProperties;
+  private readonly _key: string;
+
+  constructor(
+    private readonly _link: SimLink,
+    readonly serviceUuid: string,
+    def: SimCharacteristicDef,
+  ) {
+    this.properties = { ...noProperties, ...def.properties };
+    this._key = key(serviceUuid, def.uuid);
+  }
+
+  get uuid(): string {
+    return this._key.split('/')[1] ?? '';
+  }
+
+  get remoteId(): string {
+    return this._link.remoteId;
+  }
+
+  get isNotifying(): boolean {
+    return this._link.alive && this._link.notifying.has(this._key);
+  }
+
+  get onValueReceived(): Observable<Uint8Array> {
+    return this._link.valueSubject(this._key).asObservable();
+  }
+
+  async setNotifyValue(enable: boolean, options: { timeoutMs?: number } = {}): Promise<boolean> {
+    this._checkLink();
+    if (!this.properties.notify && !this.properties.indicate) throw new Error('characteristic cannot notify');
+    const accepted = await withTimeout(
+      this._link.peripheral.setNotify(this.serviceUuid, this.uuid, enable),
+      options.timeoutMs ?? defaultNotifyTimeoutMs,
+      'setNotifyValue',
+    );
+    this._checkLink();
+    if (accepted) {
+      if (enable) this._link.notifying.add(this._key);
+      else this._link.notifying.delete(this._key);
+    }
+    return accepted;
+  }
+
+  async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
+    this._checkLink();
+    const withResponse = !options.withoutResponse;
+    if (withResponse ? !this.properties.write : !this.properties.writeWithoutResponse) {
+      throw new Error('characteristic does not support this write type');
+    }
+    const bytes = value.slice();
+    const work = this._link.peripheral.write(this.serviceUuid, this.uuid, bytes, withResponse);
+    if (!withResponse) {
+      work.catch(() => undefined);
+      return;
+    }
+    await withTimeout(work, options.timeoutMs ?? bleDefaultWriteTimeoutMs, 'write');
+    this._checkLink();
+  }
+
+  async read(options: { timeoutMs?: number } = {}): Promise<Uint8Array> {
+    this._checkLink();
+    if (!this.properties.read) throw new Error('characteristic is not readable');
+    const value = await withTimeout(
+      this._link.peripheral.read(this.serviceUuid, this.uuid),
+      options.timeoutMs ?? bleDefaultWriteTimeoutMs,
+      'read',
+    );
+    this._checkLink();
+    this._link.valueSubject(this._key).next(value.slice());
+    return value.slice();
+  }
+
+  private _checkLink(): void {
+    if (!this._link.alive) throw new Error('device is disconnected');
+  }
+}
+
+class SimBleDevice implements BleDevice {
+  readonly stateSubject = new BehaviorSubject<BleConnectionState>(BleConnectionState.disconnected);
+  readonly mtuSubject = new BehaviorSubject<number>(bleDefaultMtu);
+  private _link: SimLink | null = null;
+  private _services: BleService[] = [];
+  private _attempt: { cancel: (e: Error) => void; promise: Promise<void> } | null = null;
+
+  constructor(
+    private readonly _radio: SimBleCentral,
+    readonly remoteId: string,
+  ) {}
+
+  get platformName(): string {
+    return this._radio.peripheral(this.remoteId)?.advertisement()?.name ?? this._radio.lastSeenName(this.remoteId);
+  }
+  get connectionState(): Observable<BleConnectionState> {
+    return this.stateSubject.asObservable();
+  }
+  get connectionStateNow(): BleConnectionState {
+    return this.stateSubject.value;
+  }
+  get isConnected(): boolean {
+    return this.stateSubject.value === BleConnectionState.connected;
+  }
+  get mtu(): Observable<number> {
+    return this.mtuSubject.asObservable();
+  }
+  get mtuNow(): number {
+    return this.mtuSubject.value;
+  }
+  get servicesList(): readonly BleService[] {
+    return this._services;
+  }
+
+  connect(options: BleConnectOptions = {}): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    if (this._attempt) return this._attempt.promise;
+    let cancel: (e: Error) => void = () => undefined;
+    const promise = new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => finish(new Error('connect timed out')), options.timeoutMs ?? defaultConnectTimeoutMs);
+      const finish = (error: Error | null, peripheral?: SimPeripheral) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this._attempt = null;
+        if (error) {
+          reject(error);
+          return;
+        }
+        this._linkUp(peripheral!);
+        if (options.mtu) {
+          this.requestMtu(options.mtu).then(
+            () => resolve(),
+            () => resolve(),
+          );
+        } else resolve();
+      };
+      cancel = (e) => finish(e);
+      if (this._radio.adapterStateNow !== BleAdapterState.on) {
+        finish(new Error('Bluetooth is off'));
+        return;
+      }
+      const peripheral = this._radio.peripheral(this.remoteId);
+      // A peer out of range never answers: the attempt runs into its time-out, as on a phone.
+      if (!peripheral) return;
+      peripheral.acceptConnection().then(
+        () => {
+          if (this._radio.adapterStateNow !== BleAdapterState.on) finish(new Error('Bluetooth is off'));
+          else finish(null, peripheral);
+        },
+        (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
+      );
+    });
+    this._attempt = { cancel, promise };
+    return promise;
+  }
+
+  disconnect(): Promise<void> {
+    this._attempt?.cancel(new Error('connect cancelled by disconnect'));
+    if (this._link) this.linkLost();
+    return Promise.resolve();
+  }
+
+  async discoverServices(): Promise<BleService[]> {
+    const link = this._link;
+    if (!link) throw new Error('device is disconnected');
+    await new Promise((r) => setTimeout(r, discoveryDelayMs));
+    if (!link.alive) throw new Error('device is disconnected');
+    this._services = link.peripheral.gattServices().map((s) => {
+      const serviceUuid = s.uuid.toLowerCase();
+      return {
+        uuid: serviceUuid,
+        characteristics: s.characteristics.map((c) => new SimBleCharacteristic(link, serviceUuid, c)),
+      };
+    });
+    return this._services;
+  }
+
+  async requestMtu(mtu: number): Promise<number> {
+    const link = this._link;
+    if (!link) throw new Error('device is disconnected');
+    const agreed = Math.max(bleDefaultMtu, link.peripheral.negotiateMtu(mtu));
+    if (link.alive && agreed !== this.mtuSubject.value) this.mtuSubject.next(agreed);
+    return this.mtuSubject.value;
+  }
+
+  /** The link ended: by either side, out of range, or the adapter going off. */
+  linkLost(): void {
+    const link = this._link;
+    if (!link) return;
+    this._link = null;
+    link.close();
+    this._services = [];
+    link.peripheral.linkDown();
+    this.mtuSubject.next(bleDefaultMtu);
+    this.stateSubject.next(BleConnectionState.disconnected);
+  }
+
+  private _linkUp(peripheral: SimPeripheral): void {
+    const link = new SimLink(this, peripheral);
+    this._link = link;
+    this.stateSubject.next(BleConnectionState.connected);
+    peripheral.linkUp(link);
+  }
+}
+
+export class SimBleCentral implements BleCentral {
+  logLevel: BleLogLevel = BleLogLevel.none;
+  private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.on);
+  private readonly _scanning = new BehaviorSubject<boolean>(false);
+  private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);
+  private readonly _peripherals = new Map<string, SimPeripheral>();
+  private readonly _devices = new Map<string, SimBleDevice>();
+  private readonly _names = new Map<string, string>();
+  private _scanTimer: ReturnType<typeof setInterval> | null = null;
+  private _scanStopTimer: ReturnType<typeof setTimeout> | null = null;
+  private _scanStartedAt = 0;
+  /** How many scans were started; tests read it. */
+  scanCount = 0;
+
+  /** Put a peripheral in range. */
+  addPeripheral(peripheral: SimPeripheral): void {
+    this._peripherals.set(peripheral.remoteId.toLowerCase(), peripheral);
+  }
+
+  /** Take a peripheral out of range; its link drops. */
+  removePeripheral(remoteId: string): void {
+    this._peripherals.delete(remoteId.toLowerCase());
+    this._devices.get(remoteId.toLowerCase())?.linkLost();
+  }
+
+  peripheral(remoteId: string): SimPeripheral | undefined {
+    return this._peripherals.get(remoteId.toLowerCase());
+  }
+
+  lastSeenName(remoteId: string): string {
+    return this._names.get(remoteId.toLowerCase()) ?? '';
+  }
+
+  /** Some stacks report a state twice: deliver the device's current connection state once more. */
+  repeatConnectionState(remoteId: string): void {
+    const d = this._devices.get(remoteId.toLowerCase());
+    d?.stateSubject.next(d.stateSubject.value);
+  }
+
+  /** The user switches Bluetooth; off drops every link and ends a scan. */
+  setAdapterState(state: BleAdapterState): void {
+    if (state !== BleAdapterState.on) {
+      this._endScan();
+      for (const d of this._devices.values()) {
+        d.disconnect().catch(() => undefined);
+      }
+    }
+    if (state !== this._adapter.value) this._adapter.next(state);
+  }
+
+  isSupported(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  get adapterState(): Observable<BleAdapterState> {
+    return this._adapter.asObservable();
+  }
+  get adapterStateNow(): BleAdapterState {
+    return this._adapter.value;
+  }
+  turnOn(): Promise<void> {
+    this.setAdapterState(BleAdapterState.on);
+    return Promise.resolve();
+  }
+  get isScanning(): Observable<boolean> {
+    return this._scanning.asObservable();
+  }
+  get isScanningNow(): boolean {
+    return this._scanning.value;
+  }
+  get scanResults(): Observable<readonly BleScanResult[]> {
+    return this._results.asObservable();
+  }
+
+  startScan(options: BleScanOptions = {}): Promise<void> {
+    if (this._adapter.value !== BleAdapterState.on) return Promise.reject(new Error('Bluetooth is off'));
+    this._endScan();
+    this.scanCount++;
+    this._scanStartedAt = Date.now();
+    const seen: BleScanResult[] = [];
+    const wanted = (options.withServices ?? []).map((u) => u.toLowerCase());
+    this._results.next([]);
+    this._scanning.next(true);
+    const tick = () => {
+      const elapsed = Date.now() - this._scanStartedAt;
+      let added = false;
+      for (const p of this._peripherals.values()) {
+        if (seen.some((r) => r.device.remoteId.toLowerCase() === p.remoteId.toLowerCase())) continue;
+        if (elapsed < (p.advertisingDelayMs ?? scanTickMs)) continue;
+        const ad = p.advertisement();
+        if (!ad) continue;
+        const uuids = (ad.serviceUuids ?? []).map((u) => u.toLowerCase());
+        if (wanted.length > 0 && !uuids.some((u) => wanted.includes(u))) continue;
+        this._names.set(p.remoteId.toLowerCase(), ad.name);
+        seen.push({
+          device: this.deviceFromId(p.remoteId),
+          platformName: ad.name,
+          advertisedName: ad.name,
+          rssi: ad.rssi ?? -60,
+          manufacturerData: new Map(ad.manufacturerData ?? []),
+          serviceUuids: uuids,
+          timeStamp: Date.now(),
+        });
+        added = true;
+      }
+      // Without continuous updates each device is reported once, when first seen.
+      if (added) this._results.next([...seen]);
+    };
+    this._scanTimer = setInterval(tick, scanTickMs);
+    if (options.timeoutMs !== undefined) {
+      this._scanStopTimer = setTimeout(() => this._endScan(), options.timeoutMs);
+    }
+    return Promise.resolve();
+  }
+
+  stopScan(): Promise<void> {
+    this._endScan();
+    return Promise.resolve();
+  }
+
+  systemDevices(withServices: readonly string[] = []): Promise<BleDevice[]> {
+    const wanted = withServices.map((u) => u.toLowerCase());
+    const list = [...this._devices.values()].filter((d) => {
+      if (!d.isConnected) return false;
+      if (wanted.length === 0) return true;
+      const services = this._peripherals.get(d.remoteId.toLowerCase())?.gattServices() ?? [];
+      return services.some((s) => wanted.includes(s.uuid.toLowerCase()));
+    });
+    return Promise.resolve(list);
+  }
+
+  deviceFromId(remoteId: string): BleDevice {
+    const k = remoteId.toLowerCase();
+    let d = this._devices.get(k);
+    if (!d) {
+      d = new SimBleDevice(this, remoteId);
+      this._devices.set(k, d);
+    }
+    return d;
+  }
+
+  setLogLevel(level: BleLogLevel): void {
+    this.logLevel = level;
+  }
+
+  private _endScan(): void {
+    if (this._scanTimer) clearInterval(this._scanTimer);
+    if (this._scanStopTimer) clearTimeout(this._scanStopTimer);
+    this._scanTimer = null;
+    this._scanStopTimer = null;
+    if (this._scanning.value) this._scanning.next(false);
+  }
+}

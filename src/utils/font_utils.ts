@@ -1,0 +1,63 @@
+// Text styles of the app. Ordinary texts use "siyuan_zh" (Roboto in Turkish, whose letters it lacks in
+// the right shapes); numbers use "Roboto-Regular" everywhere. The faces are bundled with the app.
+import type { CSSProperties } from 'react';
+import { CheckUtils } from './check_utils';
+import './fonts/font_faces.css';
+
+export interface TextStyleOptions {
+  color?: string;
+  /** CSS text decoration: "underline", "line-through", "none". */
+  decoration?: string;
+  /** Logical pixels (already scaled with `sp`). */
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  /** Line height as a multiple of the font size. */
+  height?: number;
+}
+
+export interface NumTextStyleOptions {
+  decoration?: string;
+  height?: number;
+  letterSpacing?: number;
+}
+
+export const FontFamily = {
+  text: 'siyuan_zh',
+  turkish: 'Roboto',
+  numbers: 'Roboto-Regular',
+} as const;
+
+function withValues(style: CSSProperties, values: Record<string, unknown>): CSSProperties {
+  const out: Record<string, unknown> = { ...style };
+  for (const [k, v] of Object.entries(values)) if (v !== undefined) out[k] = v;
+  return out as CSSProperties;
+}
+
+export class FontUtils {
+  /** The style of an ordinary text: exactly the given values, in the locale's font family. */
+  static getTextStyle(options: TextStyleOptions = {}): CSSProperties {
+    return withValues(
+      { fontFamily: CheckUtils.isTurkish() ? FontFamily.turkish : FontFamily.text },
+      {
+        color: options.color,
+        textDecoration: options.decoration,
+        fontSize: options.fontSize,
+        fontWeight: options.fontWeight,
+        lineHeight: options.height,
+      },
+    );
+  }
+
+  /** The style of numbers (times, counts), in "Roboto-Regular" in every locale. */
+  static getNumTextStyle(
+    color: string,
+    fontWeight: CSSProperties['fontWeight'],
+    fontSize: number,
+    options: NumTextStyleOptions = {},
+  ): CSSProperties {
+    return withValues(
+      { fontFamily: FontFamily.numbers, color, fontWeight, fontSize },
+      { textDecoration: options.decoration, lineHeight: options.height, letterSpacing: options.letterSpacing },
+    );
+  }
+}
