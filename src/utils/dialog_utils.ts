@@ -5,7 +5,7 @@ import type { BuildContext } from '../base/navigator/build_context';
 import { GlobalConstant } from '../base/static_var';
 import { showModalBottomSheet } from '../base/navigator/modal_service';
 import { ToastService } from '../base/navigator/toast_service';
-import { ZovDialogView, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
+import { ZovDialog, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
 import { S } from '../generated/l10n';
 import { CheckUtils } from './check_utils';
 import { EventChannelUtils } from './event_channel_utils';
@@ -46,7 +46,7 @@ export class DialogUtils {
       contextOr(context),
       (sheet: BuildContext) => {
         options.onBuilt?.(sheet);
-        return createElement(ZovDialogView, {
+        return createElement(ZovDialog, {
           ...standardDialogPlacement,
           ...props,
           close: () => sheet.pop(),

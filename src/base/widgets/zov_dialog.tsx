@@ -42,7 +42,7 @@ const justify: Record<DialogAlignment, CSSProperties['justifyContent']> = {
 /**
  * The dialog card. `close` closes the sheet that holds it without a value. The margin is in design pixels.
  */
-export function ZovDialogView(props: ZovDialogProps & { close: () => void; enableDrag?: boolean }) {
+export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDrag?: boolean }) {
   const { title, content, cancelText, confirmText, margin = {} } = props;
   const drag = useSheetDrag(props.enableDrag ?? false, props.close);
   const hasCancel = !!cancelText;

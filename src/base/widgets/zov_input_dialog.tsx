@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { limitInput } from './input_length';
+import type { BuildContext } from '../navigator/build_context';
+import { showDialog } from '../navigator/modal_service';
 
 export interface ZovInputDialogProps {
   /** Shown as the dialog's title. */
@@ -75,3 +77,12 @@ export function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInp
     </div>
   );
 }
+
+export const ZovInputDialog = {
+  /** Shows the dialog; resolves with the entered text after Save, undefined after Cancel or dismissal. */
+  show(context: BuildContext | null, props: ZovInputDialogProps): Promise<string | undefined> {
+    return showDialog<string>(context, (dialog) => <ZovInputDialogView {...props} close={(text) => dialog.pop(text)} />, {
+      name: 'ZovInputDialog',
+    });
+  },
+};
