@@ -7,7 +7,8 @@ import { S } from '../generated/l10n';
 import { Intl, LocaleNames } from '../generated/intl/message_lookup_by_library';
 import { BleAdapterState, getBleCentral } from '../platform/ble';
 import { permissionsPort, type PermissionStatus } from '../platform/permissions';
-import { DialogUtils, ToastUtils } from './dialog_utils';
+import { ToastService } from '../base/navigator/toast_service';
+import { DialogUtils } from './dialog_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { Level, LogUtils } from './log_utils';
 
@@ -98,7 +99,7 @@ export class CheckUtils {
   static async checkBluetoothPermission(context: BuildContext | null, onDone: (ok: boolean) => void): Promise<void> {
     try {
       if (isAdapterUnusable(getBleCentral().adapterStateNow)) {
-        ToastUtils.show(S.of(context).bluetooth_turn_off_tip);
+        ToastService.show(S.of(context).bluetooth_turn_off_tip);
         return;
       }
       const status = await CheckUtils.checkLocationPermission();

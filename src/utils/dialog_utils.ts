@@ -1,10 +1,9 @@
 // The app's confirmations and prompts: a ZovDialog card in a modal bottom sheet with a transparent
-// background; closing the sheet without a value yields false. Toasts are short, at the bottom.
+// background; closing the sheet without a value yields false.
 import { createElement } from 'react';
 import type { BuildContext } from '../base/navigator/build_context';
 import { GlobalConstant } from '../base/static_var';
 import { showModalBottomSheet } from '../base/navigator/modal_service';
-import { ToastService } from '../base/navigator/toast_service';
 import { ZovDialog, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
 import { S } from '../generated/l10n';
 import { CheckUtils } from './check_utils';
@@ -22,18 +21,6 @@ export interface DialogSheetOptions {
 
 function contextOr(context: BuildContext | null | undefined): BuildContext | null {
   return context ?? GlobalConstant.navigatorKey.currentContext;
-}
-
-export class ToastUtils {
-  /** A short toast at the bottom of the screen, in the platform's default look. */
-  static show(message: string): void {
-    ToastService.show(message);
-  }
-
-  /** Takes the visible toast away. */
-  static cancel(): void {
-    ToastService.dismiss();
-  }
 }
 
 export class DialogUtils {

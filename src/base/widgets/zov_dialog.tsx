@@ -1,9 +1,10 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { FontUtils } from '../../utils/font_utils';
 import { h, sp, w } from '../size_adapter/screen_helper';
 import { AppColors } from './colors';
 import { OpacityItemButton } from './opacity_item_button';
 import { WidgetHelper } from './widget_helper';
+import './widgets.css';
 
 export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
 
@@ -44,7 +45,15 @@ const justify: Record<DialogAlignment, CSSProperties['justifyContent']> = {
  */
 export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDrag?: boolean }) {
   const { title, content, cancelText, confirmText, margin = {} } = props;
-  const drag = useSheetDrag(props.enableDrag ?? false, props.close);
+  const dragEnabled = props.enableDrag ?? false;
+  const drag = useSheetDrag(dragEnabled, props.close);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [contentScrolls, setContentScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = contentRef.current;
+    setContentScrolls(el !== null && el.scrollHeight > el.clientHeight);
+  }, [content]);
+  // Touches on the card drag it (see widgets.css); only a content box that scrolls keeps vertical panning.
   const hasCancel = !!cancelText;
   const hasConfirm = !!confirmText;
   const buttonText: CSSProperties = { fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center' };
@@ -71,14 +80,13 @@ export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDra
     >
       <div
         className="zov-dialog"
-        role="dialog"
-        aria-label={title || undefined}
+        data-drag={dragEnabled ? '' : undefined}
         {...drag.handlers}
         style={{
           ...drag.style,
           pointerEvents: 'auto',
           width: `calc(100% - ${2 * w(18)}px)`,
-          maxHeight: `calc(100% - ${4 * w(18)}px)`,
+          maxHeight: `calc(100dvh - ${4 * w(18)}px)`,
           marginLeft: w(margin.left ?? 0),
           marginRight: w(margin.right ?? 0),
           marginTop: w(margin.top ?? 0),
@@ -102,7 +110,9 @@ export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDra
         {content ? (
           <div
             className="zov-dialog-content"
+            ref={contentRef}
             style={{
+              touchAction: dragEnabled ? (contentScrolls ? 'pan-y' : 'none') : undefined,
               minHeight: h(56),
               maxHeight: h(600),
               padding: `${w(30)}px ${w(39)}px`,
@@ -199,7 +209,6 @@ function useSheetDrag(enabled: boolean, close: () => void) {
     },
     style: {
       transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-      touchAction: enabled ? 'none' : undefined,
     } as CSSProperties,
   };
 }

@@ -31,8 +31,6 @@ export function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInp
   return (
     <div
       className="zov-input-dialog"
-      role="dialog"
-      aria-modal="true"
       style={{ background: '#fff', borderRadius: 28, padding: '24px 24px 12px', boxSizing: 'border-box', width: 'min(312px, calc(100vw - 80px))', ...textStyle }}
     >
       <div style={{ fontSize: 22, marginBottom: 16, color: 'rgba(0,0,0,0.87)' }}>{title}</div>
