@@ -7,12 +7,17 @@ import { installPlatform } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
 import { JupSpUtil, MySpUtil } from './utils/sp_utils';
 import { LogUtils } from './utils/log_utils';
+import { installLogStorage } from './base/logs_file_helper';
+import { DioHelperImp } from './base/network/dio_helper';
+import { ModUtils } from './base/network/mod_utils';
 
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<MyApp> {
   await installPlatform();
+  installLogStorage();
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
+  ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   await loadAppMessages(MyApp._defaultLocale());
   const app = new MyApp(agreed);
   const nav = app.navigator;
