@@ -1,0 +1,114 @@
+// The whole device road against the simulated hair dryer: connect, settings and records arrive, the
+// records land in the usage table once and the device is told to drop them only after they were stored.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../../test/blower_sync_kit';
+import { MySpUtil } from '../../../utils/sp_utils';
+import { EventBusUtils } from '../../../utils/event_bus_utils';
+import { EventUseTimeChanged } from '../../../utils/event_records';
+import { DeviceUtils } from '../../../utils/device_utils';
+import { BluetoothProtocol } from '../bluetooth_protocol';
+
+const deleteUsage = (k: BlowerSyncKit) =>
+  k.blower.received.filter((d) => d.header.category === 5 && d.header.command === 3 && d.header.commandType === 0x30).length;
+
+afterEach(() => stopBlowerSync());
+
+describe('sync against the simulated hair dryer', () => {
+  it('stores 200 usage records split across packets at MTU 23 once, then tells the device to delete them', async () => {
+    const k = await startBlowerSync({ mtu: 23 });
+    k.blower.device.addUsageRecords(200, 800_000_000);
+    const changes: EventUseTimeChanged[] = [];
+    const sub = EventBusUtils.on(EventUseTimeChanged).subscribe((e) => changes.push(e));
+
+    const connected = await k.connect();
+    expect(connected.mac).toBe(k.mac.toLowerCase());
+    expect(DeviceUtils.curDevice?.connectState).toBe(2);
+    expect(BluetoothProtocol.lastConnectedMac).toBe(k.mac.toLowerCase());
+    expect(DeviceUtils.getMtuByMac(k.mac)).toBe(20);
+
+    await k.afterConnected();
+    // The version reply was stored; the battery was asked for and answered.
+    expect(MySpUtil.getString('cur_connected_rom')).toBe('1.2.3');
+    const asked = k.blower.received.map((d) => `${d.header.category}/${d.header.command}`);
+    expect(asked).toEqual(expect.arrayContaining(['3/2', '2/2', '2/1', '2/3', '2/4', '2/62', '2/15', '2/14', '2/43']));
+
+    await k.syncOnce();
+    const rows = await k.usageRows();
+    expect(rows).toHaveLength(200);
+    expect(rows[0]).toEqual({ mt: 800_000_000, ut: 120, mac: k.mac.toLowerCase() });
+    expect(new Set(rows.map((r) => r.mt)).size).toBe(200);
+    expect(deleteUsage(k)).toBe(1);
+    expect(k.blower.device.records).toHaveLength(0);
+    expect(changes).toHaveLength(1);
+
+    // A second sync: nothing on the device, nothing new stored, no further delete.
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(200);
+    expect(deleteUsage(k)).toBe(1);
+    sub.unsubscribe();
+  });
+
+  it('sends no delete when the database refuses the save; the records come again and are stored once', async () => {
+    const k = await startBlowerSync({ mtu: 23 });
+    k.blower.device.addUsageRecords(30, 900_000_000);
+    await k.connect();
+
+    // The usage table refuses writes: the transaction fails and rolls back.
+    await k.db.db.execute(
+      "CREATE TRIGGER refuse_usage BEFORE INSERT ON use_time_info BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(0);
+    expect(deleteUsage(k)).toBe(0);
+    expect(k.blower.device.records).toHaveLength(30);
+
+    await k.db.db.execute('DROP TRIGGER refuse_usage;');
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(30);
+    expect(deleteUsage(k)).toBe(1);
+    expect(k.blower.device.records).toHaveLength(0);
+  });
+
+  it('takes records resent after a lost delete once', async () => {
+    const k = await startBlowerSync({ mtu: 23 });
+    k.blower.device.addUsageRecords(50, 700_000_000);
+    await k.connect();
+    k.blower.device.loseDeletes = 1; // the link went before our delete arrived
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(50);
+    expect(k.blower.device.records).toHaveLength(50);
+    k.blower.dropLink();
+    await k.advance(3000);
+    k.blower.device.addUsageRecords(5, 710_000_000);
+    await k.connect();
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(55);
+    expect(k.blower.device.records).toHaveLength(0);
+  });
+});
+
+describe('crash log from the simulated chip', () => {
+  it('asks for the offered log and writes it whole under sdklog', async () => {
+    const { CrashLogUtils, setCrashLogToast } = await import('../../../utils/crash_log_utils');
+    const { filesPort } = await import('../../../platform/files');
+    const k = await startBlowerSync({ mtu: 23 });
+    const log = Uint8Array.from({ length: 700 }, (_, i) => 32 + (i % 90));
+    k.blower.device.crashLog = log;
+    const toasts: string[] = [];
+    setCrashLogToast((t) => toasts.push(t));
+    try {
+      await k.connect();
+      await k.advance(2000);
+      expect(await CrashLogUtils.lastWrite).toBe(true);
+      const dir = await filesPort.get().dataDir();
+      const files = await filesPort.get().list(dir + '/sdklog');
+      expect(files).toHaveLength(1);
+      expect(files[0]!.name).toMatch(/^crash_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.txt$/);
+      expect(Array.from(await filesPort.get().readFile(files[0]!.path))).toEqual(Array.from(log));
+      expect(toasts).toEqual(['Crash日志获取成功！']);
+    } finally {
+      setCrashLogToast(null);
+      CrashLogUtils.clear();
+    }
+  });
+});

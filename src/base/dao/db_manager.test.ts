@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { logLines, openTestDb } from '../../../test/db_fixture';
+import { createNodeSqliteFactory } from '../../platform/sqlite/sqljs_node';
+import { createSqlJsFactory } from '../../platform/sqlite/sqljs_factory';
+import { IndexedDbFileStore, MemoryFileStore } from '../../platform/sqlite';
+import initSqlJs from 'sql.js';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { DBManager } from './db_manager';
+import { DryerDeviceEntity } from '../entity/dryer_device_entity';
+import { DeviceUtils } from '../../utils/device_utils';
+import { UseTimeItemBean } from '../bluetooth/syncbytes';
+import { WatchDeviceEntity } from '../entity/watch_device_entity';
+import { BaseDao } from './base_dao';
+
+const schemaSql = "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name";
+
+function usage(mt: number, ut: number): UseTimeItemBean {
+  const b = new UseTimeItemBean();
+  b.timestamp = mt;
+  b.useTime = ut;
+  return b;
+}
+
+describe('opening the database file', () => {
+  it('creates the file at version 8 with the three tables and their two unique indexes', async () => {
+    const manager = await openTestDb();
+    expect(manager.filePath).toBe('/databases/ZovWear.db');
+    expect(manager.inited).toBe(true);
+    expect(await manager.db.getVersion()).toBe(8);
+    expect(await manager.db.rawQuery(schemaSql)).toEqual([
+      { type: 'table', name: 'dryer_device' },
+      { type: 'index', name: 'index_use_time_info_type_mt_mac' },
+      { type: 'index', name: 'index_watch_device_rtos_type_account_mac' },
+      { type: 'table', name: 'use_time_info' },
+      { type: 'table', name: 'watch_device_rtos' },
+    ]);
+  });
+
+  it('keeps existing tables and rows and creates only what is missing', async () => {
+    const factory = createNodeSqliteFactory();
+    let manager = await openTestDb(factory);
+    await manager.dryerDeviceDao.upsert(new DryerDeviceEntity({ remoteId: 'r1', productId: 'p', deviceName: 'd' }));
+    await manager.db.execute('DROP TABLE use_time_info');
+    await manager.close();
+
+    manager = await openTestDb(factory);
+    expect(await manager.dryerDeviceDao.queryAll()).toHaveLength(1);
+    const names = (await manager.db.rawQuery(schemaSql)).map((r) => r.name);
+    expect(names).toContain('use_time_info');
+    expect(names).toContain('index_use_time_info_type_mt_mac');
+  });
+
+  it('opens a file of a newer version without migrating and stores version 8', async () => {
+    const factory = createNodeSqliteFactory();
+    const raw = await factory.openDatabase('/databases/ZovWear.db', { version: 11 });
+    await raw.execute('CREATE TABLE keep_me(a)');
+    await raw.close();
+    const manager = await openTestDb(factory);
+    expect(await manager.db.getVersion()).toBe(8);
+    expect(await manager.db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'keep_me'")).toHaveLength(1);
+  });
+
+  it('only logs on a second init and keeps the open connection', async () => {
+    const manager = await openTestDb();
+    const connection = manager.database;
+    await manager.init();
+    expect(logLines).toContain('-->DBDataManager already init!!');
+    expect(manager.database).toBe(connection);
+    expect(connection?.isOpen).toBe(true);
+  });
+
+  it('keeps the first registered manager', async () => {
+    const manager = await openTestDb();
+    expect(DBManager.get({ mod: new (manager.constructor as new () => DBManager)() })).toBe(manager);
+  });
+
+  it('finds every committed row after a reopen from IndexedDB', async () => {
+    const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+    const loadSqlJs = () => initSqlJs({ wasmBinary: readFileSync(wasmPath).buffer as ArrayBuffer });
+    const newTab = () => createSqlJsFactory({ loadSqlJs, store: new IndexedDbFileStore(), databasesPath: '/reopen' });
+    let manager = await openTestDb(newTab());
+    await manager.watchDeviceDao.createOrUpdate('AA:BB:CC:DD:EE:01', 'VELNU-1', 'VELNU-1', '');
+    expect(await manager.useTimeDao.insertOrUpdateListNotify([usage(100, 5), usage(200, 6)])).toBe(true);
+    await manager.dryerDeviceDao.upsert(new DryerDeviceEntity({ remoteId: 'r', productId: 'p', deviceName: 'd' }));
+    // the first tab is dropped without closing
+    manager = await openTestDb(newTab());
+    expect(await manager.watchDeviceDao.count()).toBe(1);
+    manager.watchDeviceDao.tempDeviceParams(await manager.watchDeviceDao.queryLastConnectedDevice());
+    expect((await manager.useTimeDao.queryTimeRange(0, 1000)).map((b) => [b.timestamp, b.useTime])).toEqual([
+      [100, 5],
+      [200, 6],
+    ]);
+    expect(await manager.dryerDeviceDao.queryAll()).toHaveLength(1);
+  });
+});
+
+describe('clearing the tables', () => {
+  async function filled() {
+    const manager = await openTestDb();
+    await manager.watchDeviceDao.createOrUpdate('AA:BB:CC:DD:EE:01', 'b', 'd', '');
+    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: 'aa:bb:cc:dd:ee:01', syncId: 'zov' });
+    await manager.useTimeDao.insertOrUpdateList([usage(1, 1)]);
+    await manager.dryerDeviceDao.upsert(new DryerDeviceEntity({ remoteId: 'r', productId: 'p', deviceName: 'd' }));
+    return manager;
+  }
+  const counts = async (manager: DBManager) =>
+    (
+      await manager.db.rawQuery(
+        'SELECT (SELECT COUNT(*) FROM watch_device_rtos) AS w, (SELECT COUNT(*) FROM use_time_info) AS u, (SELECT COUNT(*) FROM dryer_device) AS d',
+      )
+    )[0];
+
+  it('empties the three tables and reports true', async () => {
+    const manager = await filled();
+    const announced: string[] = [];
+    manager.tableChanges?.subscribe((t) => announced.push(t));
+    expect(await counts(manager)).toEqual({ w: 1, u: 1, d: 1 });
+    expect(await manager.deleteTable()).toBe(true);
+    expect(await counts(manager)).toEqual({ w: 0, u: 0, d: 0 });
+    expect(announced).toEqual(['watch_device_rtos', 'use_time_info', 'dryer_device']);
+  });
+
+  it('reports false and clears nothing when one table cannot be cleared', async () => {
+    const manager = await filled();
+    await manager.db.execute(
+      "CREATE TRIGGER keep_dryers BEFORE DELETE ON dryer_device BEGIN SELECT RAISE(ABORT, 'locked'); END",
+    );
+    expect(await manager.deleteTable()).toBe(false);
+    expect(await counts(manager)).toEqual({ w: 1, u: 1, d: 1 });
+  });
+
+  it('reports false on a closed database', async () => {
+    const manager = await filled();
+    await manager.close();
+    expect(manager.inited).toBe(false);
+    expect(await manager.deleteTable()).toBe(false);
+  });
+});
+
+describe('BaseDao', () => {
+  class ListDao extends BaseDao<number> {
+    result = false;
+    get tableName() {
+      return 'some_table';
+    }
+    async insertOrUpdateList() {
+      return this.result;
+    }
+  }
+
+  it('announces the table only after a successful batch', async () => {
+    const manager = await openTestDb(createNodeSqliteFactory(new MemoryFileStore()), { build: false });
+    const announced: string[] = [];
+    manager.tableChanges?.subscribe((t) => announced.push(t));
+    const dao = new ListDao();
+    expect(await dao.insertOrUpdateListNotify([1])).toBe(false);
+    dao.result = true;
+    expect(await dao.insertOrUpdateListNotify([1])).toBe(true);
+    expect(announced).toEqual(['some_table']);
+  });
+
+  it.each([
+    { args: ['', 'x'], ok: false, line: 'Error 0' },
+    { args: ['u', null], ok: false, line: 'Error 1' },
+    { args: [0, 'mac'], ok: true, line: null },
+    { args: ['u', 'mac'], ok: true, line: null },
+  ])('checkUniqueArgs($args) is $ok', async ({ args, ok, line }) => {
+    await openTestDb(undefined, { build: false });
+    expect(new ListDao().checkUniqueArgs(args)).toBe(ok);
+    if (line) expect(logLines).toContain(`-->${line}`);
+    else expect(logLines.filter((l) => l.includes('Error'))).toEqual([]);
+  });
+});

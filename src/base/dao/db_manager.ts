@@ -1,0 +1,102 @@
+// Owner of the application's one database file and its one open connection.
+import { Subject } from 'rxjs';
+import { getSqliteFactory, type Database, type Transaction } from '../../platform/sqlite';
+import { LogUtils } from '../../utils/log_utils';
+
+export abstract class DBManager {
+  static readonly dbName = 'ZovWear.db';
+  static readonly dbVersion = 8;
+
+  private static _registered: DBManager | null = null;
+
+  database: Database | null = null;
+  inited = false;
+  /** The table name after each announced write; completed by `close`. */
+  tableChanges: Subject<string> | null = null;
+  filePath = '';
+
+  /** The registered manager; the first call that passes `mod` registers it, for good. */
+  static get<T extends DBManager = DBManager>(options: { mod?: T } = {}): T {
+    if (!DBManager._registered && options.mod) DBManager._registered = options.mod;
+    if (!DBManager._registered) throw new Error('DBManager.get before a manager was registered');
+    return DBManager._registered as T;
+  }
+
+  /** The registered manager, or null before the home screen registered one. */
+  static get current(): DBManager | null {
+    return DBManager._registered;
+  }
+
+  /** Forgets the registered manager; tests only. */
+  static resetForTests(): void {
+    DBManager._registered = null;
+  }
+
+  /** The open connection; a statement before `init` or after `close` is a programming error. */
+  get db(): Database {
+    if (!this.database) throw new Error('database not open');
+    return this.database;
+  }
+
+  abstract onUpgrade(db: Transaction, oldVersion: number, newVersion: number): Promise<void> | void;
+
+  /** Tables the clear action empties. */
+  protected abstract get clearableTables(): readonly string[];
+
+  async init(): Promise<void> {
+    if (this.inited) {
+      LogUtils.d(null, 'DBDataManager already init!!');
+    } else {
+      const factory = getSqliteFactory();
+      this.filePath = await this.createNewDb(await factory.getDatabasesPath());
+      this.database = await factory.openDatabase(this.filePath, {
+        version: DBManager.dbVersion,
+        onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
+      });
+      this.tableChanges ??= new Subject<string>();
+    }
+    this.inited = true;
+  }
+
+  async createNewDb(directory: string): Promise<string> {
+    const path = `${directory.replace(/\/+$/, '')}/${DBManager.dbName}`;
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    try {
+      if (parent !== '') await getSqliteFactory().createDirectory(parent);
+    } catch (error) {
+      LogUtils.d(null, error instanceof Error ? error.message : String(error));
+      LogUtils.d(null, error instanceof Error ? (error.stack ?? '') : '');
+    }
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.database?.close();
+    this.tableChanges?.complete();
+    this.tableChanges = null;
+    this.inited = false;
+  }
+
+  /**
+   * Empties the application's tables in one transaction: all of them or none.
+   * Answers whether that happened.
+   */
+  async deleteTable(): Promise<boolean> {
+    const db = this.database;
+    if (!db || !db.isOpen) {
+      LogUtils.w('deleteTable: database not open');
+      return false;
+    }
+    const tables = this.clearableTables;
+    try {
+      await db.transaction(async (txn) => {
+        for (const table of tables) await txn.delete(table);
+      });
+    } catch (error) {
+      LogUtils.e(`deleteTable failed: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
+    for (const table of tables) this.tableChanges?.next(table);
+    return true;
+  }
+}

@@ -1,0 +1,5 @@
+/** A background task run under `TaskManager`. */
+export interface ITask {
+  startTask(): void;
+  closeTask(): void;
+}

@@ -1,0 +1,84 @@
+// Where the sql.js adapter keeps database files between runs.
+export interface FileStore {
+  read(path: string): Promise<Uint8Array | null>;
+  /** Resolves once the bytes are stored. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+/** Keeps files for the life of the process (tests, benchmarks). */
+export class MemoryFileStore implements FileStore {
+  private readonly _files = new Map<string, Uint8Array>();
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const bytes = this._files.get(path);
+    return bytes ? bytes.slice() : null;
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this._files.set(path, bytes.slice());
+  }
+
+  async remove(path: string): Promise<void> {
+    this._files.delete(path);
+  }
+}
+
+const dbName = 'velnu_sqlite_files';
+const storeName = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** One IndexedDB record per database file, keyed by its path. */
+export class IndexedDbFileStore implements FileStore {
+  private _db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly _factory: IDBFactory = indexedDB) {}
+
+  private _open(): Promise<IDBDatabase> {
+    if (!this._db) {
+      const req = this._factory.open(dbName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
+      };
+      this._db = request(req);
+      this._db.catch(() => {
+        this._db = null;
+      });
+    }
+    return this._db;
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const db = await this._open();
+    const value: unknown = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(path));
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    return null;
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this._change((store) => store.put(bytes, path));
+  }
+
+  remove(path: string): Promise<void> {
+    return this._change((store) => store.delete(path));
+  }
+
+  /** Resolves when the IndexedDB transaction has completed, not merely when the request was accepted. */
+  private async _change(apply: (store: IDBObjectStore) => void): Promise<void> {
+    const db = await this._open();
+    const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      apply(tx.objectStore(storeName));
+    });
+  }
+}

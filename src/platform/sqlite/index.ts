@@ -1,0 +1,31 @@
+// SQLite port: types, the factory registry and the adapters. The sql.js Node adapter is
+// imported from './sqljs_node' by tests and benchmarks only.
+export * from './sqlite';
+export { setSqliteFactory, getSqliteFactory, hasSqliteFactory } from './registry';
+export { quoteIdentifier } from './sql_builder';
+export { MemoryFileStore, IndexedDbFileStore, type FileStore } from './file_store';
+export { createSqlJsFactory, type SqlJsFactoryOptions } from './sqljs_factory';
+export { createCapacitorSqliteFactory } from './capacitor_sqlite';
+
+/** The adapter for this platform, loaded on first use so start-up does not wait for it. */
+export function createDefaultSqliteFactory(native: boolean): import('./sqlite').SqliteFactory {
+  let loaded: Promise<import('./sqlite').SqliteFactory> | null = null;
+  const load = () => {
+    if (!loaded) {
+      loaded = native
+        ? import('./capacitor_sqlite').then((m) => m.createCapacitorSqliteFactory())
+        : import('./sqljs_web').then((m) => m.createWebSqliteFactory());
+      loaded.catch(() => {
+        loaded = null;
+      });
+    }
+    return loaded;
+  };
+  return {
+    getDatabasesPath: async () => (await load()).getDatabasesPath(),
+    createDirectory: async (path) => (await load()).createDirectory(path),
+    openDatabase: async (path, options) => (await load()).openDatabase(path, options),
+    databaseExists: async (path) => (await load()).databaseExists(path),
+    deleteDatabase: async (path) => (await load()).deleteDatabase(path),
+  };
+}

@@ -1,0 +1,80 @@
+// SQL text for the table-level calls. Table and column names are quoted identifiers and every
+// value is a bound parameter; where/orderBy/groupBy/having are the caller's own constant SQL.
+import type { QueryOptions, SqlArg, SqlValue, Values, WhereOptions, WriteOptions } from './sqlite';
+
+export interface Statement {
+  sql: string;
+  args: SqlValue[];
+}
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function toSqlValue(value: SqlArg): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return value;
+}
+
+export function toSqlValues(args: readonly SqlArg[] | undefined): SqlValue[] {
+  return args ? args.map(toSqlValue) : [];
+}
+
+function conflictClause(options: WriteOptions | undefined): string {
+  return options?.conflictAlgorithm ? ` OR ${options.conflictAlgorithm}` : '';
+}
+
+function whereClause(where: string | undefined): string {
+  return where && where.trim() !== '' ? ` WHERE ${where}` : '';
+}
+
+function wholeNumber(name: string, value: number): number {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer: ${value}`);
+  return value;
+}
+
+export function insertStatement(table: string, values: Values, options?: WriteOptions): Statement {
+  const columns = Object.keys(values);
+  const head = `INSERT${conflictClause(options)} INTO ${quoteIdentifier(table)}`;
+  if (columns.length === 0) return { sql: `${head} DEFAULT VALUES`, args: [] };
+  return {
+    sql: `${head} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    args: columns.map((c) => toSqlValue(values[c])),
+  };
+}
+
+export function updateStatement(table: string, values: Values, options?: WhereOptions & WriteOptions): Statement {
+  const columns = Object.keys(values);
+  if (columns.length === 0) throw new Error(`empty update of ${table}`);
+  return {
+    sql:
+      `UPDATE${conflictClause(options)} ${quoteIdentifier(table)} SET ` +
+      columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ') +
+      whereClause(options?.where),
+    args: [...columns.map((c) => toSqlValue(values[c])), ...toSqlValues(options?.whereArgs)],
+  };
+}
+
+export function deleteStatement(table: string, options?: WhereOptions): Statement {
+  return {
+    sql: `DELETE FROM ${quoteIdentifier(table)}${whereClause(options?.where)}`,
+    args: toSqlValues(options?.whereArgs),
+  };
+}
+
+export function queryStatement(table: string, options: QueryOptions = {}): Statement {
+  let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}`;
+  sql += options.columns && options.columns.length > 0 ? options.columns.map(quoteIdentifier).join(', ') : '*';
+  sql += ` FROM ${quoteIdentifier(table)}${whereClause(options.where)}`;
+  if (options.groupBy) sql += ` GROUP BY ${options.groupBy}`;
+  if (options.having) sql += ` HAVING ${options.having}`;
+  if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+  if (options.limit !== undefined) sql += ` LIMIT ${wholeNumber('limit', options.limit)}`;
+  if (options.offset !== undefined) {
+    if (options.limit === undefined) sql += ' LIMIT -1';
+    sql += ` OFFSET ${wholeNumber('offset', options.offset)}`;
+  }
+  return { sql, args: toSqlValues(options.whereArgs) };
+}

@@ -1,0 +1,202 @@
+// The sql.js adapter: SQLite compiled to WebAssembly, the whole file in memory, written to a
+// FileStore after every committed write.
+import type { Database as SqlJsDatabase, SqlJsStatic, Statement as SqlJsStatement } from 'sql.js';
+import { Connection, runOps, type BatchOp, type SqlEngine } from './connection';
+import type { FileStore } from './file_store';
+import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
+
+const statementCacheSize = 64;
+
+class SqlJsEngine implements SqlEngine {
+  private readonly _statements = new Map<string, SqlJsStatement>();
+
+  constructor(
+    private readonly _db: SqlJsDatabase,
+    private readonly _path: string,
+    private readonly _store: FileStore | null,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    this._db.exec(sql);
+  }
+
+  async run(sql: string, args: SqlValue[]): Promise<number> {
+    return this._runSync(sql, args);
+  }
+
+  async insert(sql: string, args: SqlValue[]): Promise<number> {
+    return this._insertSync(sql, args);
+  }
+
+  async all(sql: string, args: SqlValue[]): Promise<Row[]> {
+    return this._allSync(sql, args);
+  }
+
+  async begin(): Promise<void> {
+    this._db.exec('BEGIN IMMEDIATE');
+  }
+
+  async commit(): Promise<void> {
+    this._db.exec('COMMIT');
+  }
+
+  async rollback(): Promise<void> {
+    this._db.exec('ROLLBACK');
+  }
+
+  // The whole batch in one synchronous loop: no promise turn per statement.
+  async runBatch(ops: BatchOp[], continueOnError: boolean): Promise<unknown[]> {
+    if (ops.some((op) => op.kind === 'execute' && op.args.length === 0)) {
+      return runOps(this, ops, continueOnError);
+    }
+    const results: unknown[] = [];
+    for (const op of ops) {
+      try {
+        if (op.kind === 'query') results.push(this._allSync(op.sql, op.args));
+        else if (op.kind === 'insert') results.push(this._insertSync(op.sql, op.args));
+        else if (op.kind === 'execute') {
+          this._runSync(op.sql, op.args);
+          results.push(null);
+        } else results.push(this._runSync(op.sql, op.args));
+      } catch (error) {
+        if (!continueOnError) throw error;
+        results.push(error);
+      }
+    }
+    return results;
+  }
+
+  async persist(): Promise<void> {
+    if (this._store) await this._store.write(this._path, this._db.export());
+  }
+
+  async close(): Promise<void> {
+    this._statements.clear();
+    this._db.close();
+  }
+
+  private _statement(sql: string): SqlJsStatement {
+    let st = this._statements.get(sql);
+    if (st) {
+      // keep recently used statements at the end of the map
+      this._statements.delete(sql);
+      this._statements.set(sql, st);
+      return st;
+    }
+    st = this._db.prepare(sql);
+    this._statements.set(sql, st);
+    if (this._statements.size > statementCacheSize) {
+      const [oldestSql, oldest] = this._statements.entries().next().value as [string, SqlJsStatement];
+      this._statements.delete(oldestSql);
+      oldest.free();
+    }
+    return st;
+  }
+
+  private _runSync(sql: string, args: SqlValue[]): number {
+    const st = this._statement(sql);
+    try {
+      st.bind(args);
+      while (st.step()) {
+        // rows of a statement run for its effect are dropped
+      }
+    } finally {
+      st.reset();
+    }
+    return this._db.getRowsModified();
+  }
+
+  private _insertSync(sql: string, args: SqlValue[]): number {
+    const changes = this._runSync(sql, args);
+    if (changes === 0) return 0;
+    const rows = this._allSync('SELECT last_insert_rowid() AS id', []);
+    return Number(rows[0]?.id ?? 0);
+  }
+
+  private _allSync(sql: string, args: SqlValue[]): Row[] {
+    const st = this._statement(sql);
+    const rows: Row[] = [];
+    try {
+      st.bind(args);
+      while (st.step()) rows.push(st.getAsObject() as Row);
+    } finally {
+      st.reset();
+    }
+    return rows;
+  }
+}
+
+export interface SqlJsFactoryOptions {
+  /** Loads the engine (once); the browser and Node differ only in where the wasm comes from. */
+  loadSqlJs: () => Promise<SqlJsStatic>;
+  /** Where files live between runs; null keeps them in memory only until closed. */
+  store: FileStore | null;
+  databasesPath?: string;
+}
+
+export function createSqlJsFactory(options: SqlJsFactoryOptions): SqliteFactory {
+  let engine: Promise<SqlJsStatic> | null = null;
+  const loadEngine = (): Promise<SqlJsStatic> => {
+    if (!engine) {
+      engine = options.loadSqlJs();
+      engine.catch(() => {
+        engine = null;
+      });
+    }
+    return engine;
+  };
+  const open = new Map<string, Promise<Connection>>();
+  const store = options.store;
+  const databasesPath = options.databasesPath ?? '/databases';
+
+  async function openConnection(path: string, openOptions: OpenOptions): Promise<Connection> {
+    const SQL = await loadEngine();
+    const bytes = store ? await store.read(path) : null;
+    const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const pending = open.get(path);
+    const connection = new Connection(path, new SqlJsEngine(db, path, store), () => {
+      if (open.get(path) === pending) open.delete(path);
+    });
+    try {
+      // A new file is written at once so that it exists even before its first table.
+      if (!bytes && store) await store.write(path, db.export());
+      await connection.applyOpenOptions(openOptions);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  return {
+    async getDatabasesPath() {
+      return databasesPath;
+    },
+    async createDirectory() {
+      // directories are virtual: a file is a record keyed by its path
+    },
+    openDatabase(path: string, openOptions: OpenOptions = {}): Promise<Database> {
+      const existing = open.get(path);
+      if (existing) return existing;
+      let p: Promise<Connection>;
+      // registered before the open starts, so that a second caller joins this open
+      open.set(path, (p = Promise.resolve().then(() => openConnection(path, openOptions))));
+      p.catch(() => {
+        if (open.get(path) === p) open.delete(path);
+      });
+      return p;
+    },
+    async databaseExists(path: string) {
+      if (open.has(path)) return true;
+      return store ? (await store.read(path)) !== null : false;
+    },
+    async deleteDatabase(path: string) {
+      const existing = open.get(path);
+      if (existing) {
+        open.delete(path);
+        await existing.then((c) => c.close()).catch(() => undefined);
+      }
+      if (store) await store.remove(path);
+    },
+  };
+}
