@@ -58,9 +58,37 @@ test.describe('in Chinese', () => {
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-AE' });
 
-  test('the document runs right to left', async ({ page }) => {
+  test('the consent screen shows the Arabic texts, right to left', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('[data-route="/"]').getByRole('button').first()).toBeVisible();
+    const consent = page.locator('[data-route="/"]');
+    await expect(consent.getByRole('button', { name: 'موافقة' })).toBeVisible();
+    await expect(consent.getByText('VELNU بيان الخصوصية')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the consent screen shows the German texts', async ({ page }) => {
+    await page.goto('/');
+    const consent = page.locator('[data-route="/"]');
+    await expect(consent.getByRole('button', { name: 'Zustimmen' })).toBeVisible();
+    await expect(consent.getByRole('button', { name: 'Beenden' })).toBeVisible();
+    await expect(consent.getByText('VELNU-Nutzervereinbarung')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the consent flow shows the Japanese table, whose texts are partly the English ones', async ({ page }) => {
+    await page.goto('/');
+    const consent = page.locator('[data-route="/"]');
+    await consent.getByRole('button', { name: 'Agree' }).click();
+    const explanation = page.locator('[data-route="/ApplyPermissionDescription"]');
+    // The Japanese table writes this one in lower case, unlike the English default.
+    await expect(explanation.getByText('access networks', { exact: true })).toBeVisible();
   });
 });
