@@ -162,17 +162,19 @@ describe('checkNewBlePermission', () => {
     expect(perms.requested).toEqual([]);
   });
 
+  // The connect answer is logged only once it is known to be granted; a refusal returns before the line.
   it.each([
-    ['both granted', 'granted', 'granted', 'granted', ['bluetoothScan', 'bluetoothConnect']],
-    ['scan refused', 'denied', 'granted', 'denied', ['bluetoothScan']],
-    ['connect refused for good', 'granted', 'permanentlyDenied', 'permanentlyDenied', ['bluetoothScan', 'bluetoothConnect']],
-  ] as const)('Android 13, %s', async (_name, scan, connect, expected, asked) => {
+    ['both granted', 'granted', 'granted', 'granted', ['bluetoothScan', 'bluetoothConnect'], ['bluetoothScan status------------granted', 'bluetoothConnect status------------granted']],
+    ['scan refused', 'denied', 'granted', 'denied', ['bluetoothScan'], ['bluetoothScan status------------denied']],
+    ['connect refused for good', 'granted', 'permanentlyDenied', 'permanentlyDenied', ['bluetoothScan', 'bluetoothConnect'], ['bluetoothScan status------------granted']],
+  ] as const)('Android 13, %s', async (_name, scan, connect, expected, asked, logged) => {
     const perms = new FakePermissions();
     perms.answers.set('bluetoothScan', scan);
     perms.answers.set('bluetoothConnect', connect);
     setUp({ version: 33, permissions: perms });
     expect(await CheckUtils.checkNewBlePermission()).toBe(expected);
     expect(perms.requested).toEqual(asked);
+    expect(lines.filter((l) => l.includes(' status------------'))).toEqual(logged.map((l) => `vq-permission-->${l}`));
   });
 });
 

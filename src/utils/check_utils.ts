@@ -156,8 +156,8 @@ export class CheckUtils {
       LogUtils.logPermission(`bluetoothScan status------------${scan}`);
       if (scan !== 'granted') return scan;
       const connect = await port.request('bluetoothConnect');
-      LogUtils.logPermission(`bluetoothConnect status------------${connect}`);
       if (connect !== 'granted') return connect;
+      LogUtils.logPermission(`bluetoothConnect status------------${connect}`);
     }
     return 'granted';
   }
