@@ -4,6 +4,9 @@ import { AnimationController, type FrameClock, browserFrameClock } from './anima
 /** How long a press takes to fade the child (it reaches half opacity half-way). */
 export const PRESS_FADE_MS = 100;
 
+/** A press held this long is a long press, which is no tap. */
+export const LONG_PRESS_MS = 500;
+
 /** Opacity of the child for a controller value: down to half while pressed. */
 export function pressOpacity(value: number): number {
   return 1 - Math.min(value, 0.5);
@@ -40,14 +43,16 @@ export interface OpacityItemButtonProps {
   className?: string;
   /** Accessible name when the child is not text. */
   label?: string;
-  /** Frame source of the fade; tests pass their own. */
+  /** Time and frame source of the press and its fade; tests pass their own. */
   clock?: FrameClock;
 }
 
 /** A pressable area: the whole box takes taps; with `animate` its child is centred and fades while pressed. */
 export function OpacityItemButton({ children, onTap, animate = false, style, className, label, clock }: OpacityItemButtonProps) {
   const fade = useRef<PressFade | null>(null);
+  const pressedAt = useRef<number | null>(null);
   const [value, setValue] = useState(0);
+  const now = () => (clock ?? browserFrameClock).now();
 
   useEffect(() => {
     if (!animate) return undefined;
@@ -83,13 +88,26 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
       aria-label={label}
       className={className}
       style={{ cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
-      onClick={() => onTap?.()}
+      onClick={() => {
+        const downAt = pressedAt.current;
+        pressedAt.current = null;
+        if (downAt !== null && now() - downAt >= LONG_PRESS_MS) return;
+        onTap?.();
+      }}
       onKeyDown={onKeyDown}
-      onPointerDown={() => fade.current?.down()}
+      onPointerDown={() => {
+        pressedAt.current = now();
+        fade.current?.down();
+      }}
       onPointerUp={release}
-      onPointerCancel={release}
+      onPointerCancel={() => {
+        pressedAt.current = null;
+        release();
+      }}
       onPointerLeave={(e) => {
-        if (e.buttons !== 0) release();
+        if (e.buttons === 0) return;
+        pressedAt.current = null;
+        release();
       }}
     >
       {animate ? (
