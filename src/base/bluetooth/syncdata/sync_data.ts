@@ -35,8 +35,9 @@ function mac(): string {
   return DeviceUtils.curDeviceMac;
 }
 
+/** Debug-console lines of the catalogue. */
 function print(line: string): void {
-  console.debug(line);
+  LogUtils.d(null, line);
 }
 
 export function setWatchTime(): void {
