@@ -42,6 +42,18 @@ describe('Datagram outgoing', () => {
     expect(hex(d.convertHeaderToTransportBytes(MAC))).toBe('[AB 01 01 05 12 34 05 03 10 AA BB]');
   });
 
+  // Checksums from a bit-by-bit CRC-16/ARC (reflected polynomial 0xA001), independent of the table engine.
+  it.each([
+    ['connect command', 3, 2, 0x20, [0xff, 0xff, 0xff, 0xff], '[AB 00 00 07 B1 B2 03 02 20 FF FF FF FF]'],
+    ['smart-mode write', 2, 44, 0x00, [0x0e, 1, 0, 3, 2, 1], '[AB 00 00 09 63 17 02 2C 00 0E 01 00 03 02 01]'],
+    ['battery read, no payload', 2, 3, 0x10, [], '[AB 00 00 03 FC A0 02 03 10]'],
+  ])('puts the %s on the air byte for byte', (_name, category, command, commandType, payload, expected) => {
+    const header = new Header({ dataLength: payload.length + 3, category, command, commandType, payload, sendPriority: 2 });
+    const d = new Datagram({ header });
+    d.checksum = Datagram.generateCRC16(d.convertHeaderToCrcBytes());
+    expect(DatagramAction.convertQueueToHex(DatagramAction.splitAndGenerateSendQueue(d, MAC))).toBe(`[${expected}]`);
+  });
+
   it('copies deeply, without the send priority', () => {
     const d = outgoing([1, 2, 3]);
     d.header.sendPriority = 2;
@@ -211,6 +223,22 @@ describe('DatagramAction hexadecimal texts', () => {
       expect(DatagramAction.convertToHex(value)).toBeNull();
     },
   );
+
+  it.each([
+    // value, whether a conversion was attempted and failed (logged at error level)
+    ['text', false],
+    [{}, false],
+    [null, false],
+    [1.5, false],
+    [[1, 'x'], false],
+    [256, true],
+    [-1, true],
+    [[1, 300], true],
+    [[[1], [0x100]], true],
+  ])('logs an error for %j only when a dispatched conversion failed: %s', (value, logged) => {
+    expect(DatagramAction.convertToHex(value)).toBeNull();
+    expect(lines.some((l) => l.startsWith('-->convertToHex'))).toBe(logged);
+  });
 
   it('gives no MAC text for a list holding non-integers or non-bytes', () => {
     expect(DatagramAction.convertMacToHex([1, 2.5] as number[])).toBeNull();

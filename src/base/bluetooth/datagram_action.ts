@@ -88,13 +88,14 @@ export class DatagramAction {
     return `[${parts.join(', ')}]`;
   }
 
-  /** Hex text of a queue of byte lists, a byte list or a byte value; null (logged) for anything else. */
+  /** Hex text of a queue of byte lists, a byte list or an integer; null otherwise, logged only when a conversion failed. */
   static convertToHex(value: unknown): string | null {
     try {
-      let out: string | null = null;
+      let out: string | null;
       if (isQueue(value)) out = DatagramAction.convertQueueToHex(value);
       else if (isByteList(value)) out = DatagramAction.convertListToHex(value);
-      else if (typeof value === 'number') out = DatagramAction.convertIntToHex(value);
+      else if (Number.isInteger(value)) out = DatagramAction.convertIntToHex(value as number);
+      else return null; // not a kind with a hex form: no text, and nothing failed
       if (out === null) LogUtils.e(`convertToHex: no hex form for ${typeof value}`);
       return out;
     } catch (e) {

@@ -102,16 +102,16 @@ describe('decoder vectors', () => {
 describe('list decoders', () => {
   const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i);
   it.each([
-    ['AllUseTimeBean', () => new AllUseTimeBean(), (b: AllUseTimeBean) => b.useTimeList, 8],
-    ['AllSportBean', () => new AllSportBean(), (b: AllSportBean) => b.sportList, 16],
-    ['AllSleepBean', () => new AllSleepBean(), (b: AllSleepBean) => b.sleepList, 7],
-    ['AllBloodPressureBean', () => new AllBloodPressureBean(), (b: AllBloodPressureBean) => b.bloodPressureList, 6],
-    ['AllBloodOxygenBean', () => new AllBloodOxygenBean(), (b: AllBloodOxygenBean) => b.bloodOxygenList, 6],
-    ['AllPressureBean', () => new AllPressureBean(), (b: AllPressureBean) => b.pressureList, 6],
-    ['AllSportRecordBean', () => new AllSportRecordBean(), (b: AllSportRecordBean) => b.sportRecordList, 128],
-  ] as [string, () => BaseBytesBean, (b: never) => BaseBytesBean[], number][])(
+    ['AllUseTimeBean', () => new AllUseTimeBean(), (b: AllUseTimeBean) => b.useTimeList, 8, '---useTimeList长度---'],
+    ['AllSportBean', () => new AllSportBean(), (b: AllSportBean) => b.sportList, 16, '---sportList长度---'],
+    ['AllSleepBean', () => new AllSleepBean(), (b: AllSleepBean) => b.sleepList, 7, '---sleepList长度---'],
+    ['AllBloodPressureBean', () => new AllBloodPressureBean(), (b: AllBloodPressureBean) => b.bloodPressureList, 6, '---bloodPressureList---'],
+    ['AllBloodOxygenBean', () => new AllBloodOxygenBean(), (b: AllBloodOxygenBean) => b.bloodOxygenList, 6, '---bloodOxygenList---'],
+    ['AllPressureBean', () => new AllPressureBean(), (b: AllPressureBean) => b.pressureList, 6, '---pressureList---'],
+    ['AllSportRecordBean', () => new AllSportRecordBean(), (b: AllSportRecordBean) => b.sportRecordList, 128, '---sportRecordList长度---'],
+  ] as [string, () => BaseBytesBean, (b: never) => BaseBytesBean[], number, string][])(
     '%s takes only whole multiples of its record size',
-    (_name, make, listOf, size) => {
+    (_name, make, listOf, size, label) => {
       const bean = make();
       const list = listOf(bean as never);
       bean.recoverByBytes(bytes(size * 2));
@@ -119,6 +119,7 @@ describe('list decoders', () => {
       expect(list).toHaveLength(2);
       expect(list.every((r) => (r as unknown as { mac: string }).mac === '')).toBe(true);
       expect(lines.at(-1)).toMatch(/^vq-ble-->---\w+List(长度)?---2$/);
+      expect(lines.at(-1)).toBe(`vq-ble-->${label}2`);
       for (const bad of [size - 1, size + 1, size * 2 + 1, 0]) {
         bean.recoverByBytes(bytes(bad));
         expect(list).toHaveLength(2);
