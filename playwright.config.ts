@@ -14,7 +14,13 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-const PORT = 4173;
+// A free port per run, so parallel runs on one machine do not collide. Workers inherit the variable.
+function freePort(): string {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execSync(`node -e "${script}"`, { encoding: 'utf8' }).trim();
+}
+process.env.E2E_PORT ??= freePort();
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -7,6 +7,8 @@ import { lifecyclePort } from './platform/lifecycle';
 import { JupSpUtil, MySpUtil } from './utils/sp_utils';
 import { LogUtils } from './utils/log_utils';
 import { installLogStorage } from './base/logs_file_helper';
+import { DioHelperImp } from './base/network/dio_helper';
+import { ModUtils } from './base/network/mod_utils';
 
 /** Start-up, each step awaited before the next. */
 export async function main(): Promise<MyApp> {
@@ -14,6 +16,7 @@ export async function main(): Promise<MyApp> {
   installLogStorage();
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
+  ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   const app = new MyApp(agreed);
   const nav = app.navigator;
   lifecyclePort.get().onBackButton(() => {

@@ -9,6 +9,10 @@ function text(value: string | undefined, fallback: string): string {
 export const Settings = {
   /** Root of the maker's application server; ends with "/". */
   serverBaseUrl: text(env.VITE_SERVER_BASE_URL, 'https://api.example.invalid/'),
+  /** Root of the object-storage vendor's API; ends with "/". */
+  ossBaseUrl: text(env.VITE_OSS_BASE_URL, 'https://oss.example.invalid/'),
+  /** Root of the app store's lookup API; ends with "/". */
+  appStoreBaseUrl: text(env.VITE_APP_STORE_BASE_URL, 'https://itunes.example.invalid/'),
   /** The app's version as the browser build reports it (the phone reads its package). */
   appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
   /** Whether the browser build loads the simulated devices. */

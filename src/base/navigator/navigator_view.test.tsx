@@ -104,6 +104,24 @@ describe('NavigatorView', () => {
     expect(screen.getByText('locked')).toBeInTheDocument();
   });
 
+  it('a drag from the left edge goes back, one from the middle does not, and never on the last page', () => {
+    const nav = mount();
+    const drag = (fromX: number, toX: number): void => {
+      const page = document.querySelector('[data-route]')!;
+      fireEvent.pointerDown(page, { clientX: fromX, pointerId: 1 });
+      fireEvent.pointerUp(page, { clientX: toX, pointerId: 1 });
+    };
+    act(() => void nav.pushNamed('/A'));
+    act(() => drag(200, 400));
+    expect(nav.routeNames).toEqual(['/', '/A']);
+    act(() => drag(5, 120));
+    return vi.waitFor(() => {
+      expect(nav.routeNames).toEqual(['/']);
+      drag(5, 200);
+      expect(nav.routeNames).toEqual(['/']);
+    });
+  });
+
   it('shows a toast and replaces it with the next', () => {
     mount();
     act(() => ToastService.show('first'));

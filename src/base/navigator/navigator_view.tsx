@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { IonToast } from '@ionic/react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
@@ -8,6 +8,56 @@ function PageHost(props: { entry: RouteEntry }): ReactNode {
   if (!page || !state) return null;
   const View = page.View;
   return <View state={state} />;
+}
+
+const EDGE_PX = 24;
+const SWIPE_BACK_PX = 80;
+
+/** A pushed page slides in from the right once, when it first appears (not when uncovered again). */
+function useSlideIn(enabled: boolean): (el: HTMLDivElement | null) => void {
+  const done = useRef(false);
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || done.current || !enabled) return;
+      done.current = true;
+      if (typeof el.animate !== 'function') return;
+      if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+      el.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 200, easing: 'ease-out' });
+    },
+    [enabled],
+  );
+}
+
+function PageFrame(props: { entry: RouteEntry; nav: AppNavigator; visible: boolean; interactive: boolean; pushed: boolean }): ReactNode {
+  const { entry, nav, visible, interactive } = props;
+  const ref = useSlideIn(props.pushed);
+  const swipe = useRef<{ x: number; id: number } | null>(null);
+  // The edge swipe-back of iOS-style pages: from the left edge, a drag to the right goes back (guards apply).
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
+    swipe.current = interactive && nav.canPop() && e.clientX <= EDGE_PX ? { x: e.clientX, id: e.pointerId } : null;
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>): void => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (start && start.id === e.pointerId && e.clientX - start.x >= SWIPE_BACK_PX && nav.isCurrent(entry)) {
+      nav.maybePop().catch(() => undefined);
+    }
+  };
+  return (
+    <div
+      ref={ref}
+      data-route={visible ? entry.name : undefined}
+      data-page={entry.name}
+      style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'hidden' }}
+      inert={!interactive}
+      aria-hidden={!visible}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (swipe.current = null)}
+    >
+      <PageHost entry={entry} />
+    </div>
+  );
 }
 
 function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNode {
@@ -70,6 +120,7 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
   const entries = nav.entries;
   const topPage = nav.topPage;
   const top = nav.top;
+  const firstId = useRef(entries[0]?.id ?? 0).current;
   return (
     <>
       {entries.map((entry) => {
@@ -84,19 +135,15 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
             />
           );
         }
-        const visible = entry === topPage;
-        const interactive = entry === top;
         return (
-          <div
+          <PageFrame
             key={entry.id}
-            data-route={visible ? entry.name : undefined}
-            data-page={entry.name}
-            style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'hidden' }}
-            inert={!interactive}
-            aria-hidden={!visible}
-          >
-            <PageHost entry={entry} />
-          </div>
+            entry={entry}
+            nav={nav}
+            visible={entry === topPage}
+            interactive={entry === top}
+            pushed={entry.id !== firstId}
+          />
         );
       })}
       <ToastHost />

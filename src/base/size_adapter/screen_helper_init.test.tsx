@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScreenHelperInit } from './screen_helper_init';
+import { ScreenHelper, w } from './screen_helper';
+
+function sized(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height } as DOMRect);
+}
+
+describe('ScreenHelperInit', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    ScreenHelper.resetForTest();
+  });
+
+  it('shows nothing in a zero-width space and installs no scaler', () => {
+    sized(0, 800);
+    render(<ScreenHelperInit designSize={{ width: 540, height: 1170 }} builder={() => <span>content</span>} />);
+    expect(screen.queryByText('content')).toBeNull();
+    expect(ScreenHelper.isInitialized).toBe(false);
+  });
+
+  it('scales to the space and follows a resize into landscape', () => {
+    sized(1080, 2340);
+    render(<ScreenHelperInit designSize={{ width: 540, height: 1170 }} builder={() => <span>{w(20)}</span>} />);
+    expect(screen.getByText('40')).toBeInTheDocument();
+    sized(2340, 1080);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(ScreenHelper.instance.uiSize).toEqual({ width: 1170, height: 540 });
+    expect(ScreenHelper.instance.scaleWidth).toBe(2);
+  });
+});
