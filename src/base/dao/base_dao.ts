@@ -39,9 +39,12 @@ export abstract class BaseDao<T> {
 
 /** A value in a log line the way a map prints: "{mt: 1, ut: 60, mac: aa}". */
 export function mapText(map: Record<string, unknown>): string {
-  return `{${Object.entries(map)
-    .map(([k, v]) => `${k}: ${v === undefined ? 'null' : String(v)}`)
-    .join(', ')}}`;
+  let text = '';
+  for (const k in map) {
+    const v = map[k];
+    text += `${text === '' ? '' : ', '}${k}: ${v === undefined ? 'null' : String(v)}`;
+  }
+  return `{${text}}`;
 }
 
 export function listText(list: readonly unknown[]): string {

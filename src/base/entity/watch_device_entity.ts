@@ -1,7 +1,7 @@
 // A paired Bluetooth device: one row of "watch_device_rtos".
 import type { Row, Values } from '../../platform/sqlite';
 import { UuidGeneratorForMD5 } from '../uuid';
-import { ZovDateUtils } from '../dao/dao_deps';
+import { ZovDateUtils } from '../../utils/date_utils';
 
 export interface WatchDeviceFields {
   timeStamp?: number;
@@ -59,7 +59,7 @@ export class WatchDeviceEntity {
   constructor(fields: WatchDeviceFields) {
     const now = new Date();
     this.timeStamp = fields.timeStamp ?? now.getTime();
-    this.date = fields.date ?? ZovDateUtils.formatDate(now);
+    this.date = fields.date ?? ZovDateUtils.formatDate(now, 'yyyy-MM-dd HH:mm:ss');
     this.deviceName = fields.deviceName ?? null;
     this.blueName = fields.blueName ?? null;
     this.macAddress = fields.macAddress.toLowerCase();

@@ -1,6 +1,7 @@
 // The phone adapter over @capacitor-community/sqlite. The plugin names databases rather than
 // paths and keeps them in the app's databases directory; a path under our databases directory
-// maps to one plugin name. Versions are ours (PRAGMA user_version), not the plugin's.
+// maps to one plugin name. Versions are ours (PRAGMA user_version): the plugin is given
+// version 1 and no upgrade statements, so on Android it leaves user_version alone.
 import { Connection, type SqlEngine } from './connection';
 import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
 

@@ -45,7 +45,7 @@ export interface SqlEngine {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   /** Optional fast path for a batch; must give the same results as running the ops one by one. */
-  runBatch?(ops: BatchOp[], continueOnError: boolean): Promise<unknown[]>;
+  runBatch?(ops: BatchOp[], continueOnError: boolean, noResult: boolean): Promise<unknown[]>;
   /** Makes committed changes durable (a no-op where the engine writes through). */
   persist(): Promise<void>;
   close(): Promise<void>;
@@ -153,7 +153,7 @@ class EngineExecutor implements SqlExecutor {
     if (ops.some((op) => op.kind !== 'query')) this._connection.markDirty();
     const continueOnError = options.continueOnError ?? false;
     const results = engine.runBatch
-      ? await engine.runBatch(ops, continueOnError)
+      ? await engine.runBatch(ops, continueOnError, options.noResult ?? false)
       : await runOps(engine, ops, continueOnError);
     return options.noResult ? [] : results;
   }

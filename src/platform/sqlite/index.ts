@@ -1,5 +1,8 @@
 // SQLite port: types, the factory registry and the adapters. The sql.js Node adapter is
 // imported from './sqljs_node' by tests and benchmarks only.
+import { setSqliteFactory } from './registry';
+import type { SqliteFactory } from './sqlite';
+
 export * from './sqlite';
 export { setSqliteFactory, getSqliteFactory, hasSqliteFactory } from './registry';
 export { quoteIdentifier } from './sql_builder';
@@ -7,9 +10,14 @@ export { MemoryFileStore, IndexedDbFileStore, type FileStore } from './file_stor
 export { createSqlJsFactory, type SqlJsFactoryOptions } from './sqljs_factory';
 export { createCapacitorSqliteFactory } from './capacitor_sqlite';
 
+/** Installs this platform's adapter: the Capacitor plugin on the phone, sql.js with IndexedDB in a browser. */
+export function installSqlite(native: boolean): void {
+  setSqliteFactory(createDefaultSqliteFactory(native));
+}
+
 /** The adapter for this platform, loaded on first use so start-up does not wait for it. */
-export function createDefaultSqliteFactory(native: boolean): import('./sqlite').SqliteFactory {
-  let loaded: Promise<import('./sqlite').SqliteFactory> | null = null;
+export function createDefaultSqliteFactory(native: boolean): SqliteFactory {
+  let loaded: Promise<SqliteFactory> | null = null;
   const load = () => {
     if (!loaded) {
       loaded = native

@@ -45,7 +45,7 @@ class SqlJsEngine implements SqlEngine {
   }
 
   // The whole batch in one synchronous loop: no promise turn per statement.
-  async runBatch(ops: BatchOp[], continueOnError: boolean): Promise<unknown[]> {
+  async runBatch(ops: BatchOp[], continueOnError: boolean, noResult: boolean): Promise<unknown[]> {
     if (ops.some((op) => op.kind === 'execute' && op.args.length === 0)) {
       return runOps(this, ops, continueOnError);
     }
@@ -53,7 +53,7 @@ class SqlJsEngine implements SqlEngine {
     for (const op of ops) {
       try {
         if (op.kind === 'query') results.push(this._allSync(op.sql, op.args));
-        else if (op.kind === 'insert') results.push(this._insertSync(op.sql, op.args));
+        else if (op.kind === 'insert') results.push(noResult ? this._runSync(op.sql, op.args) : this._insertSync(op.sql, op.args));
         else if (op.kind === 'execute') {
           this._runSync(op.sql, op.args);
           results.push(null);
@@ -77,12 +77,7 @@ class SqlJsEngine implements SqlEngine {
 
   private _statement(sql: string): SqlJsStatement {
     let st = this._statements.get(sql);
-    if (st) {
-      // keep recently used statements at the end of the map
-      this._statements.delete(sql);
-      this._statements.set(sql, st);
-      return st;
-    }
+    if (st) return st;
     st = this._db.prepare(sql);
     this._statements.set(sql, st);
     if (this._statements.size > statementCacheSize) {
@@ -118,7 +113,14 @@ class SqlJsEngine implements SqlEngine {
     const rows: Row[] = [];
     try {
       st.bind(args);
-      while (st.step()) rows.push(st.getAsObject() as Row);
+      let columns: string[] | null = null;
+      while (st.step()) {
+        columns ??= st.getColumnNames();
+        const values = st.get();
+        const row: Row = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+        rows.push(row);
+      }
     } finally {
       st.reset();
     }

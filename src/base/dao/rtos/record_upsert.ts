@@ -2,6 +2,7 @@
 // per record an UPDATE OR IGNORE by (mt, mac) then an INSERT OR IGNORE, so a list delivered
 // twice leaves one row per record time and device.
 import { ConflictAlgorithm, type SqlArg, type Values } from '../../../platform/sqlite';
+import { insertStatement, updateStatement } from '../../../platform/sqlite/sql_builder';
 import { LogUtils } from '../../../utils/log_utils';
 import { listText, type BaseDao } from '../base_dao';
 
@@ -13,20 +14,23 @@ export interface RecordUpsertSpec<T> {
   /** Usage records: give the record the current MAC when it has none; key by the record's MAC. */
   beforeRow?(record: T): void;
   keyMac?(record: T, row: Values): SqlArg;
-  afterRow?(record: T, row: Values): void;
+  /** `text` is the record's text form. */
+  afterRow?(record: T, row: Values, text: string): void;
 }
 
 const uniqueWhere = 'mt = ? AND mac = ? ';
 
 export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T>, list: T[]): Promise<boolean> {
-  LogUtils.d(null, `${spec.name} insertOrUpdateList  start ${listText(list)}`);
+  const texts = list.map((record) => String(record));
+  LogUtils.d(null, `${spec.name} insertOrUpdateList  start ${listText(texts)}`);
   if (list.length === 0) return false;
   const table = dao.tableName;
   const rows: { row: Values; whereArgs: SqlArg[] }[] = [];
-  for (const record of list) {
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i]!;
     spec.beforeRow?.(record);
     const row = spec.rowMap(record);
-    spec.afterRow?.(record, row);
+    spec.afterRow?.(record, row, texts[i]!);
     if (!row.mac) continue; // no current device
     const whereArgs: SqlArg[] = [spec.recordTime(record), spec.keyMac ? spec.keyMac(record, row) : row.mac];
     if (!dao.checkUniqueArgs(whereArgs)) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
@@ -34,15 +38,23 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   }
   if (rows.length === 0) return false;
   try {
-    const results = await dao.db.transaction(async (txn) => {
+    // Every row map of a DAO has the same columns: the two statements' texts are built once
+    // and each record only binds its values.
+    const columns = Object.keys(rows[0]!.row);
+    const update = updateStatement(table, rows[0]!.row, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore });
+    const insert = insertStatement(table, rows[0]!.row, { conflictAlgorithm: ConflictAlgorithm.ignore });
+    const applied = await dao.db.transaction(async (txn) => {
       const batch = txn.batch();
       for (const { row, whereArgs } of rows) {
-        batch.update(table, row, { where: uniqueWhere, whereArgs, conflictAlgorithm: ConflictAlgorithm.ignore });
-        batch.insert(table, row, { conflictAlgorithm: ConflictAlgorithm.ignore });
+        const values = columns.map((c) => row[c]);
+        batch.rawUpdate(update.sql, [...values, ...whereArgs]);
+        batch.rawInsert(insert.sql, values);
       }
-      return batch.commit();
+      // the row ids are not needed: every queued statement ran or the whole batch failed
+      await batch.commit({ noResult: true });
+      return batch.length;
     });
-    return results.length > 0;
+    return applied > 0;
   } catch (error) {
     // the transaction rolled back: none of the list is stored
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);

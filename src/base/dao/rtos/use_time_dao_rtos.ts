@@ -12,9 +12,9 @@ const spec: RecordUpsertSpec<UseTimeItemBean> = {
     if (!record.mac && current) record.mac = current;
   },
   rowMap: (record) => ({ mt: record.timestamp, ut: record.useTime, mac: DeviceUtils.curDeviceMac }),
-  afterRow(record, row) {
+  afterRow(_record, row, text) {
     LogUtils.d(null, `使用是：${mapText(row)}`);
-    LogUtils.d(null, `使用是1：${record.toString()}`);
+    LogUtils.d(null, `使用是1：${text}`);
   },
   recordTime: (record) => record.timestamp,
   keyMac: (record) => record.mac,

@@ -1,0 +1,129 @@
+// Usage-record storage on sql.js: the batch upsert of 10,000 records against a plain prepared
+// INSERT of the same rows in one transaction, and the month query over 10,000 rows.
+import initSqlJs from 'sql.js';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { DBManager } from '../src/base/dao/db_manager';
+import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
+import { UseTimeItemBean } from '../src/base/bluetooth/syncbytes';
+import { WatchDeviceEntity } from '../src/base/entity/watch_device_entity';
+import { setSqliteFactory } from '../src/platform/sqlite';
+import { createNodeSqliteFactory } from '../src/platform/sqlite/sqljs_node';
+import { DeviceUtils } from '../src/utils/device_utils';
+import { LogUtils } from '../src/utils/log_utils';
+
+const N = 10_000;
+const ROUNDS = 9;
+const MAC = 'aa:bb:cc:dd:ee:01';
+// 2026-03-01 00:00 at UTC+8 in device seconds, one record every 5 minutes (about 35 days)
+const START = Date.UTC(2026, 1, 28, 16) / 1000 - 946656000;
+const STEP = 300;
+
+const sql = await initSqlJs({
+  wasmBinary: readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')).buffer as ArrayBuffer,
+});
+const ddl = [
+  'CREATE TABLE use_time_info(Id INTEGER PRIMARY KEY AUTOINCREMENT,ut INTEGER,mt INTEGER,mac TEXT COLLATE NOCASE );',
+  'CREATE UNIQUE INDEX index_use_time_info_type_mt_mac ON use_time_info (mt, mac)',
+];
+
+function records(): UseTimeItemBean[] {
+  return Array.from({ length: N }, (_, i) => new UseTimeItemBean({ timestamp: START + i * STEP, useTime: 30 + (i % 600) }));
+}
+
+function plainInsert(): number {
+  const db = new sql.Database();
+  for (const s of ddl) db.exec(s);
+  const rows = records();
+  const t0 = performance.now();
+  db.exec('BEGIN');
+  const st = db.prepare('INSERT INTO use_time_info (mt, ut, mac) VALUES (?, ?, ?)');
+  for (const r of rows) st.run([r.timestamp, r.useTime, MAC]);
+  st.free();
+  db.exec('COMMIT');
+  const ms = performance.now() - t0;
+  db.close();
+  return ms;
+}
+
+// The upsert's own two statements per record, straight on sql.js: the floor of any upsert.
+function rawUpsert(): number {
+  const db = new sql.Database();
+  for (const s of ddl) db.exec(s);
+  const rows = records();
+  const t0 = performance.now();
+  db.exec('BEGIN');
+  const up = db.prepare('UPDATE OR IGNORE use_time_info SET mt = ?, ut = ?, mac = ? WHERE mt = ? AND mac = ?');
+  const ins = db.prepare('INSERT OR IGNORE INTO use_time_info (mt, ut, mac) VALUES (?, ?, ?)');
+  for (const r of rows) {
+    up.run([r.timestamp, r.useTime, MAC, r.timestamp, MAC]);
+    ins.run([r.timestamp, r.useTime, MAC]);
+  }
+  up.free();
+  ins.free();
+  db.exec('COMMIT');
+  const ms = performance.now() - t0;
+  db.close();
+  return ms;
+}
+
+let round = 0;
+async function freshManager(): Promise<DBDataManagerRtos> {
+  DBManager.resetForTests();
+  // the same engine, files in memory only: no storage cost on either side
+  setSqliteFactory(createNodeSqliteFactory(null));
+  const manager = DBManager.get({ mod: new DBDataManagerRtos() });
+  await manager.init();
+  await manager.buildDatabase();
+  round++;
+  return manager;
+}
+
+async function upsert(): Promise<{ first: number; again: number; month: number }> {
+  const manager = await freshManager();
+  const t0 = performance.now();
+  const ok = await manager.useTimeDao.insertOrUpdateListNotify(records());
+  const first = performance.now() - t0;
+  const t1 = performance.now();
+  const okAgain = await manager.useTimeDao.insertOrUpdateListNotify(records());
+  const again = performance.now() - t1;
+  if (!ok || !okAgain) throw new Error('upsert failed');
+  const monthEnd = START + 31 * 86400 - 1;
+  let month = Infinity;
+  let count = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    count = (await manager.useTimeDao.queryTimeRange(START, monthEnd)).length;
+    month = Math.min(month, performance.now() - t);
+  }
+  if (count !== 31 * 288) throw new Error(`month query found ${count}`);
+  await manager.close();
+  return { first, again, month };
+}
+
+LogUtils.sink = () => undefined;
+DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov' });
+
+// warm-up, then the best of ROUNDS for each
+plainInsert();
+rawUpsert();
+await upsert();
+let plain = Infinity;
+let raw = Infinity;
+let best = { first: Infinity, again: Infinity, month: Infinity };
+for (let i = 0; i < ROUNDS; i++) {
+  plain = Math.min(plain, plainInsert());
+  raw = Math.min(raw, rawUpsert());
+  const r = await upsert();
+  best = { first: Math.min(best.first, r.first), again: Math.min(best.again, r.again), month: Math.min(best.month, r.month) };
+}
+void round;
+
+const f = (ms: number) => `${ms.toFixed(1)} ms`;
+console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm), files in memory`);
+console.log(`plain prepared INSERT, one transaction:        ${f(plain)}`);
+console.log(`raw UPDATE OR IGNORE + INSERT OR IGNORE:      ${f(raw)}  (ratio ${(raw / plain).toFixed(2)}x)`);
+console.log(`insertOrUpdateListNotify, new rows:            ${f(best.first)}  (ratio ${(best.first / plain).toFixed(2)}x)`);
+console.log(`insertOrUpdateListNotify, same list again:     ${f(best.again)}  (ratio ${(best.again / plain).toFixed(2)}x)`);
+console.log(`queryTimeRange, one month (8928 of ${N} rows): ${f(best.month)}`);
