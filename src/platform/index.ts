@@ -2,6 +2,7 @@
 // browser's, with the simulated devices when the build asks for them. Tests install their own adapters instead.
 import { Capacitor } from '@capacitor/core';
 import { LogUtils } from '../utils/log_utils';
+import { installBle } from './ble/install';
 
 export { preferencesPort } from './preferences';
 export { filesPort } from './files';
@@ -18,7 +19,7 @@ type PortInstaller = (native: boolean) => Promise<void> | void;
 
 const extraInstallers: PortInstaller[] = [
   // e.g. (native) => installSqlite(native),
-  // e.g. (native) => installBle(native),
+  (native) => installBle(native),
 ];
 
 /** Module that installs the simulated peers (BLE peripherals and the like); exports installSimulatedDevices(). */

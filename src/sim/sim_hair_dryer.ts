@@ -10,6 +10,8 @@ import type { Datagram } from '../base/bluetooth/datagram';
 
 export interface SimHairDryerOptions {
   mac?: string;
+  /** The id the phone gives the device; its MAC text by default, as on Android. */
+  remoteId?: string;
   name?: string;
   /** The largest MTU the device agrees to. */
   mtu?: number;
@@ -48,12 +50,18 @@ export interface SimHairDryerKnobs {
   advertising: boolean;
   /** Let the base notify characteristic indicate instead of notify. */
   baseIndicates: boolean;
+  /**
+   * Acknowledge each complete command by sending its head back flagged 0x11 (the app hands such a head on
+   * and does not acknowledge it). Off by default: the dispatcher would see each command once more.
+   */
+  acknowledgeCommands: boolean;
 }
 
 export const defaultBlowerMac = 'C8:47:8C:00:51:E2';
 
 export class SimHairDryer implements SimPeripheral {
   readonly mac: string;
+  readonly remoteId: string;
   name: string;
   mtu: number;
   readonly advertisingDelayMs: number;
@@ -73,6 +81,7 @@ export class SimHairDryer implements SimPeripheral {
     authReply: { status: 200, long: false },
     advertising: true,
     baseIndicates: false,
+    acknowledgeCommands: false,
   };
   /** Manufacturer data after the company identifier; replace to simulate odd advertisements. */
   manufacturerData: Uint8Array;
@@ -97,6 +106,7 @@ export class SimHairDryer implements SimPeripheral {
 
   constructor(options: SimHairDryerOptions = {}) {
     this.mac = (options.mac ?? defaultBlowerMac).toUpperCase();
+    this.remoteId = options.remoteId ?? this.mac;
     this.name = options.name ?? 'V7Q3-Blower';
     this.mtu = options.mtu ?? 247;
     this.advertisingDelayMs = options.advertisingDelayMs ?? 300;
@@ -106,10 +116,6 @@ export class SimHairDryer implements SimPeripheral {
     this.manufacturerData = Uint8Array.from([0x56, 0x51, 0x01, 0x00, 0x00, ...macBytes, 0x00, 0x00]);
   }
 
-  /** The id a phone gives the device: its MAC text. */
-  get remoteId(): string {
-    return this.mac;
-  }
 
   get isLinked(): boolean {
     return this._host !== null;
@@ -302,6 +308,10 @@ export class SimHairDryer implements SimPeripheral {
       return;
     }
     this.received.push(datagram);
+    if (this.knobs.acknowledgeCommands) {
+      const h = datagram.header;
+      this.sendDatagram(h.category, h.command, h.commandType, h.payload ?? [], { headFlag: 0x11 });
+    }
     this._onCommand(datagram);
   }
 

@@ -1,7 +1,8 @@
 // The one Bluetooth LE link to the current hair dryer: finding it (system-connected or by scan), connecting,
 // following the link, discovering services, switching notifications on, the write pipeline and the
 // receive path with its acknowledgements and authentication echo.
-import { Mutex, withTimeout, type MutexInterface } from 'async-mutex';
+import { Mutex as TimedMutex, withTimeout, type MutexInterface } from 'async-mutex';
+import { Mutex } from '../mutex';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import {
   BleAdapterState,
@@ -17,6 +18,7 @@ import {
 import { GlobalConstant, CommonVar } from '../static_var';
 import { PersonInfoManager } from '../user_info_manager';
 import { CrashLogUtils } from '../../utils/crash_log_utils';
+import { ConnectionMemory } from '../dao/connection_memory';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
@@ -83,7 +85,13 @@ export class BluetoothProtocol {
   private static _receiver: DatagramReceiver | null = null;
   private static _bluetoothOffPrompt: (() => void) | null = null;
   /** The MAC the scan matches first: the current device's, kept by the paired-device store and the dispatcher. */
-  static lastConnectedMac = '';
+  static get lastConnectedMac(): string {
+    return ConnectionMemory.lastConnectedMac;
+  }
+
+  static set lastConnectedMac(mac: string) {
+    ConnectionMemory.lastConnectedMac = mac;
+  }
 
   static get _instance(): BluetoothProtocol {
     BluetoothProtocol._singleton ??= new BluetoothProtocol(getBleCentral());
@@ -185,7 +193,7 @@ export class BluetoothProtocol {
   private readonly _scanResultMutex = new Mutex();
   private readonly _baseNotifyMutex = new Mutex();
   private readonly _authNotifyMutex = new Mutex();
-  readonly pendingQueueLock: MutexInterface = withTimeout(new Mutex(), pendingQueueLockTimeoutMs);
+  readonly pendingQueueLock: MutexInterface = withTimeout(new TimedMutex(), pendingQueueLockTimeoutMs);
 
   readonly waitConnectQueue: [string, string][] = [];
   readonly pendingQueues = new PendingDatagramQueues();
@@ -202,6 +210,12 @@ export class BluetoothProtocol {
   private _disposed = false;
 
   constructor(private readonly _central: BleCentral) {
+    this.bluetoothCallback = {
+      onConnectionStateChange: (device, mac, state) => this.onConnectionStateChange(device, mac, state),
+      onCharacteristicChanged: (device, c, value) => this.onCharacteristicChanged(device, c, value),
+      onCharacteristicAuthChanged: (device, c, value) => this.onCharacteristicAuthChanged(device, c, value),
+      onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
+    };
     // The packet size of the datagram layer is the one stored per device.
     Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
     registerBluetoothLinkManager();
@@ -226,12 +240,6 @@ export class BluetoothProtocol {
         this._onScanResults(results).catch((e: unknown) => log(`scan result error: ${String(e)}`));
       }),
     );
-    this.bluetoothCallback = {
-      onConnectionStateChange: (device, mac, state) => this.onConnectionStateChange(device, mac, state),
-      onCharacteristicChanged: (device, c, value) => this.onCharacteristicChanged(device, c, value),
-      onCharacteristicAuthChanged: (device, c, value) => this.onCharacteristicAuthChanged(device, c, value),
-      onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
-    };
   }
 
   // =====================================================================================================
@@ -361,7 +369,7 @@ export class BluetoothProtocol {
       return;
     }
     debugPrint('未解绑，继续');
-    const release = await this._scanResultMutex.acquire();
+    await this._scanResultMutex.acquire();
     try {
       log(`ScanResult:isScanAndFindTargetDevice:${this.isScanAndFindTargetDevice}`);
       if (this.isScanAndFindTargetDevice && this._targetDevice) {
@@ -383,7 +391,7 @@ export class BluetoothProtocol {
       }
     } finally {
       log('scan result finally');
-      release();
+      this._scanResultMutex.release();
     }
   }
 
@@ -1024,7 +1032,7 @@ export class BluetoothProtocol {
     characteristic: BleCharacteristic | null,
     value: Uint8Array,
   ): Promise<void> {
-    const release = await this._baseNotifyMutex.acquire();
+    await this._baseNotifyMutex.acquire();
     try {
       if (!characteristic) {
         log('onCharacteristicChanged == null');
@@ -1036,7 +1044,7 @@ export class BluetoothProtocol {
       log(`base characteristic notify: indicate ${acknowledge}`);
       await this.readCharacteristicChanged(value, acknowledge);
     } finally {
-      release();
+      this._baseNotifyMutex.release();
     }
   }
 
@@ -1136,7 +1144,7 @@ export class BluetoothProtocol {
     characteristic: BleCharacteristic | null,
     value: Uint8Array | null,
   ): Promise<void> {
-    const release = await this._authNotifyMutex.acquire();
+    await this._authNotifyMutex.acquire();
     try {
       if (!characteristic) {
         log('onCharacteristicAuthChanged == null');
@@ -1149,7 +1157,7 @@ export class BluetoothProtocol {
       }
       await this.readAuthCharacteristicChange(value, !characteristic.properties.indicate);
     } finally {
-      release();
+      this._authNotifyMutex.release();
     }
   }
 

@@ -399,6 +399,12 @@ export class SimBleCentral implements BleCentral {
     return this._names.get(remoteId.toLowerCase()) ?? '';
   }
 
+  /** Some stacks report a state twice: deliver the device's current connection state once more. */
+  repeatConnectionState(remoteId: string): void {
+    const d = this._devices.get(remoteId.toLowerCase());
+    d?.stateSubject.next(d.stateSubject.value);
+  }
+
   /** The user switches Bluetooth; off drops every link and ends a scan. */
   setAdapterState(state: BleAdapterState): void {
     if (state !== BleAdapterState.on) {
