@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme.css';
 import { MyApp } from './my_app';
+import { loadAppMessages } from './base/locale_loader';
 import { installPlatform } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
 import { JupSpUtil, MySpUtil } from './utils/sp_utils';
@@ -17,6 +18,7 @@ export async function main(): Promise<MyApp> {
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
   ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
+  await loadAppMessages(MyApp._defaultLocale());
   const app = new MyApp(agreed);
   const nav = app.navigator;
   lifecyclePort.get().onBackButton(() => {

@@ -4,6 +4,7 @@ import { MyApp } from './my_app';
 import { localePort, FixedLocale } from './platform/locale';
 import { resolveLocale } from './constant/locales';
 import { GlobalConstant } from './base/static_var';
+import { UserLicensePageState } from './pages/settings/user_license_agreement';
 
 describe('MyApp', () => {
   afterEach(() => {
@@ -25,18 +26,17 @@ describe('MyApp', () => {
   });
 
   it.each([
-    [false, '/UserLicensePage', { from: 0 }],
-    [true, null, null],
-  ])('agreed = %s chooses the home page once, at the root route', (agreed, placeholder, fields) => {
+    [false, 0],
+    [true, null],
+  ])('agreed = %s chooses the home page once, at the root route', (agreed, consentFrom) => {
     const app = new MyApp(agreed);
     const nav = app.navigator;
     expect(app.navigator).toBe(nav);
     expect(GlobalConstant.navigatorKey.currentState).toBe(nav);
     const home = nav.entries[0]!;
     expect(home.name).toBe('/');
-    const state = home.state as unknown as { routeName?: string; fields?: unknown };
-    expect(state.routeName ?? null).toBe(placeholder);
-    expect(state.fields ?? null).toEqual(fields);
+    const state = home.state;
+    expect(state instanceof UserLicensePageState ? state.from : null).toBe(consentFrom);
     nav.disposeAll();
   });
 });

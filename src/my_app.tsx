@@ -8,7 +8,7 @@ import { routers } from './base/routers';
 import { AppLocale } from './constant/app_locale';
 import { SUPPORTED_LOCALES, languageOf, resolveLocale } from './constant/locales';
 import { MainLauncherPage } from './pages/main/main_launcher_page';
-import { UserLicensePage } from './pages/placeholder_pages';
+import { UserLicensePage } from './pages/settings/user_license_agreement';
 import { appExitPort } from './platform/app_exit';
 import { localePort } from './platform/locale';
 

@@ -3,6 +3,7 @@ import { routers } from './routers';
 import { AppNavigator } from './navigator/app_navigator';
 import { EmptyPageState } from './navigator/page_state';
 import { NavigatorUtil } from './navigator/navigator_util';
+import { UserLicensePageState } from '../pages/settings/user_license_agreement';
 
 const ROUTES = [
   '/ScanDevicePage', '/FeedbackPage', '/AboutPage', '/OtaUpgradePage', '/SettingGuidePage', '/UserPolicyPage',
@@ -39,7 +40,8 @@ describe('routers', () => {
   it('builds the consent page with from = 1 from its route', () => {
     const nav = navigator();
     void NavigatorUtil.pushPageName(nav.top!.context, '/UserLicensePage');
-    expect(fields(nav)).toEqual({ from: 1 });
+    expect(nav.top!.state).toBeInstanceOf(UserLicensePageState);
+    expect((nav.top!.state as UserLicensePageState).from).toBe(1);
   });
 
   it('passes a dryer without data source as none, and refuses arguments of the wrong type', () => {

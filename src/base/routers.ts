@@ -3,7 +3,6 @@ import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
 // A screen's own module replaces its placeholder here when it is built.
 import {
   AboutPage,
-  ApplyPermissionDescription,
   BlowerHomePage,
   DryerHomePage,
   DryerNetConfigPage,
@@ -14,10 +13,11 @@ import {
   ResPackageUpgrade,
   ScanDevicePage,
   SettingGuidePage,
-  UserLicensePage,
   UserPolicyPage,
   VelnuHomePage,
 } from '../pages/placeholder_pages';
+import { ApplyPermissionDescription } from '../pages/settings/apply_permission_description';
+import { UserLicensePage } from '../pages/settings/user_license_agreement';
 
 export type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page;
 

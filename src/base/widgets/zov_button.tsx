@@ -35,7 +35,7 @@ export function ZovButton(props: ZovButtonProps) {
       }}
     >
       <OpacityItemButton animate onTap={props.onTap} style={{ flex: 1, height: '100%' }}>
-        <span style={{ textAlign: 'center', ...fixed.textStyle }}>{props.text}</span>
+        <span style={{ textAlign: 'center', lineHeight: 1.2, ...fixed.textStyle }}>{props.text}</span>
       </OpacityItemButton>
     </div>
   );

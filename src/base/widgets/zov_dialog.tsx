@@ -1,9 +1,10 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { FontUtils } from '../../utils/font_utils';
 import { h, sp, w } from '../size_adapter/screen_helper';
 import { AppColors } from './colors';
 import { OpacityItemButton } from './opacity_item_button';
 import { WidgetHelper } from './widget_helper';
+import './widgets.css';
 
 export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
 
@@ -42,8 +43,17 @@ const justify: Record<DialogAlignment, CSSProperties['justifyContent']> = {
 /**
  * The dialog card. `close` closes the sheet that holds it without a value. The margin is in design pixels.
  */
-export function ZovDialogView(props: ZovDialogProps & { close: () => void }) {
+export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDrag?: boolean }) {
   const { title, content, cancelText, confirmText, margin = {} } = props;
+  const dragEnabled = props.enableDrag ?? false;
+  const drag = useSheetDrag(dragEnabled, props.close);
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [contentScrolls, setContentScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const el = contentRef.current;
+    setContentScrolls(el !== null && el.scrollHeight > el.clientHeight);
+  }, [content]);
+  // Touches on the card drag it (see widgets.css); only a content box that scrolls keeps vertical panning.
   const hasCancel = !!cancelText;
   const hasConfirm = !!confirmText;
   const buttonText: CSSProperties = { fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center' };
@@ -63,19 +73,20 @@ export function ZovDialogView(props: ZovDialogProps & { close: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: justify[props.alignment ?? 'center'],
-        height: '100%',
+        width: '100%',
         boxSizing: 'border-box',
         pointerEvents: 'none',
       }}
     >
       <div
         className="zov-dialog"
-        role="dialog"
-        aria-label={title || undefined}
+        data-drag={dragEnabled ? '' : undefined}
+        {...drag.handlers}
         style={{
+          ...drag.style,
           pointerEvents: 'auto',
           width: `calc(100% - ${2 * w(18)}px)`,
-          maxHeight: `calc(100% - ${4 * w(18)}px)`,
+          maxHeight: `calc(100dvh - ${4 * w(18)}px)`,
           marginLeft: w(margin.left ?? 0),
           marginRight: w(margin.right ?? 0),
           marginTop: w(margin.top ?? 0),
@@ -99,7 +110,9 @@ export function ZovDialogView(props: ZovDialogProps & { close: () => void }) {
         {content ? (
           <div
             className="zov-dialog-content"
+            ref={contentRef}
             style={{
+              touchAction: dragEnabled ? (contentScrolls ? 'pan-y' : 'none') : undefined,
               minHeight: h(56),
               maxHeight: h(600),
               padding: `${w(30)}px ${w(39)}px`,
@@ -138,4 +151,64 @@ export function ZovDialogView(props: ZovDialogProps & { close: () => void }) {
       </div>
     </div>
   );
+}
+
+/** Movement after which a press on the card becomes a drag (and no longer a tap). */
+const DRAG_SLOP = 8;
+
+/**
+ * Dragging the card down closes its sheet: past a third of its height, or with a downward flick. The
+ * content's own scrolling wins while it can scroll.
+ */
+function useSheetDrag(enabled: boolean, close: () => void) {
+  const start = useRef<{ id: number; y: number; t: number; dragging: boolean } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const suppressClick = useRef(false);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    suppressClick.current = false;
+    if (!enabled || e.button !== 0) return;
+    const scroller = (e.target as Element).closest?.('.zov-dialog-content');
+    if (scroller && scroller.scrollHeight > scroller.clientHeight) return;
+    start.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp, dragging: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    const dy = Math.max(0, e.clientY - s.y);
+    if (!s.dragging && dy > DRAG_SLOP) {
+      s.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (s.dragging) setOffset(dy);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    start.current = null;
+    if (!s.dragging) return;
+    suppressClick.current = true;
+    const dy = Math.max(0, e.clientY - s.y);
+    const speed = dy / Math.max(1, e.timeStamp - s.t);
+    if (dy > e.currentTarget.offsetHeight / 3 || speed > 0.7) close();
+    else setOffset(0);
+  };
+  return {
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp: onPointerEnd,
+      onPointerCancel: onPointerEnd,
+      onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      },
+    },
+    style: {
+      transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+    } as CSSProperties,
+  };
 }

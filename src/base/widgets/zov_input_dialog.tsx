@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { limitInput } from './input_length';
+import type { BuildContext } from '../navigator/build_context';
+import { showDialog } from '../navigator/modal_service';
 
 export interface ZovInputDialogProps {
   /** Shown as the dialog's title. */
@@ -29,8 +31,6 @@ export function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInp
   return (
     <div
       className="zov-input-dialog"
-      role="dialog"
-      aria-modal="true"
       style={{ background: '#fff', borderRadius: 28, padding: '24px 24px 12px', boxSizing: 'border-box', width: 'min(312px, calc(100vw - 80px))', ...textStyle }}
     >
       <div style={{ fontSize: 22, marginBottom: 16, color: 'rgba(0,0,0,0.87)' }}>{title}</div>
@@ -75,3 +75,12 @@ export function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInp
     </div>
   );
 }
+
+export const ZovInputDialog = {
+  /** Shows the dialog; resolves with the entered text after Save, undefined after Cancel or dismissal. */
+  show(context: BuildContext | null, props: ZovInputDialogProps): Promise<string | undefined> {
+    return showDialog<string>(context, (dialog) => <ZovInputDialogView {...props} close={(text) => dialog.pop(text)} />, {
+      name: 'ZovInputDialog',
+    });
+  },
+};

@@ -40,11 +40,19 @@ interface LocaleModule {
  * carries none of them. The keys are the known table names.
  */
 const _deferredLibraries: Readonly<Record<string, () => Promise<LocaleModule>>> = {
+  ar_AE: () => import('./messages_ar_AE'),
   de_DE: () => import('./messages_de_DE'),
   en: () => import('./messages_en'),
+  es_ES: () => import('./messages_es_ES'),
   fr_FR: () => import('./messages_fr_FR'),
   hi_IN: () => import('./messages_hi_IN'),
   it_IT: () => import('./messages_it_IT'),
+  ja_JP: () => import('./messages_ja_JP'),
+  ko_KR: () => import('./messages_ko_KR'),
+  ms_MY: () => import('./messages_ms_MY'),
+  th_TH: () => import('./messages_th_TH'),
+  tr_TR: () => import('./messages_tr_TR'),
+  vi_VN: () => import('./messages_vi_VN'),
   zh_CN: () => import('./messages_zh_CN'),
   zh_HK: () => import('./messages_zh_HK'),
   zh_TW: () => import('./messages_zh_TW'),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, Intl, S } from '../l10n';
+import { AppLocale, Intl, S, supportedLocales } from '../l10n';
 import { initializeMessages, tableNames } from './messages_all';
 import type { MessageLookupByLibrary } from './message_lookup_by_library';
 import { messages as en } from './messages_en';
@@ -222,10 +222,15 @@ describe('argument messages in the Chinese tables', () => {
 });
 
 describe('registry', () => {
-  it('knows every table name, in alphabetical order', () => {
-    expect(tableNames).toEqual([...tableNames].sort());
-    for (const name of ['en', 'de_DE', 'fr_FR', 'hi_IN', 'it_IT', 'zh_CN', 'zh_HK', 'zh_TW']) {
-      expect(tableNames).toContain(name);
+  it('knows the sixteen table names, and every supported locale loads its own table', async () => {
+    expect(tableNames).toEqual([
+      'ar_AE', 'de_DE', 'en', 'es_ES', 'fr_FR', 'hi_IN', 'it_IT', 'ja_JP', 'ko_KR', 'ms_MY', 'th_TH', 'tr_TR',
+      'vi_VN', 'zh_CN', 'zh_HK', 'zh_TW',
+    ]);
+    for (const locale of supportedLocales) {
+      await S.load(locale);
+      expect(Intl.getCurrentLocale()).toBe(locale.toString());
+      expect(Intl.isRegistered(locale.toString()), locale.toString()).toBe(true);
     }
   });
 

@@ -1,0 +1,31 @@
+import type { BuildContext } from '../navigator/build_context';
+import { FontUtils } from '../../utils/font_utils';
+import { LogUtils } from '../../utils/log_utils';
+import { OpacityItemButton } from './opacity_item_button';
+import './widgets.css';
+
+/** A top bar with a centred title and a back arrow that goes back like the system back action. */
+export function AppBar({ title, context }: { title: string; context: BuildContext }) {
+  const back = () => {
+    context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
+  };
+  return (
+    <div
+      className="app-bar"
+      style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, position: 'relative', background: '#fff' }}
+    >
+      <OpacityItemButton label="Back" className="app-bar-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}>
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
+        </svg>
+      </OpacityItemButton>
+      <div
+        role="heading"
+        aria-level={1}
+        style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }) }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}

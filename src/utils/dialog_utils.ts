@@ -1,0 +1,133 @@
+// The app's confirmations and prompts: a ZovDialog card in a modal bottom sheet with a transparent
+// background; closing the sheet without a value yields false.
+import { createElement } from 'react';
+import type { BuildContext } from '../base/navigator/build_context';
+import { GlobalConstant } from '../base/static_var';
+import { showModalBottomSheet } from '../base/navigator/modal_service';
+import { ZovDialog, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
+import { S } from '../generated/l10n';
+import { CheckUtils } from './check_utils';
+import { EventChannelUtils } from './event_channel_utils';
+import { LogUtils } from './log_utils';
+
+export interface DialogSheetOptions {
+  /** A tap outside closes the sheet (default true). */
+  isDismissible?: boolean;
+  /** Dragging down closes the sheet (default true). */
+  enableDrag?: boolean;
+  /** Called with the sheet's context when its card is built. */
+  onBuilt?: (context: BuildContext) => void;
+}
+
+function contextOr(context: BuildContext | null | undefined): BuildContext | null {
+  return context ?? GlobalConstant.navigatorKey.currentContext;
+}
+
+export class DialogUtils {
+  /**
+   * Shows a ZovDialog card in a modal bottom sheet; resolves with the value the sheet was closed with
+   * (the card's own buttons close it without one).
+   */
+  static showZovDialogSheet(props: ZovDialogProps, options: DialogSheetOptions = {}, context?: BuildContext | null): Promise<unknown> {
+    return showModalBottomSheet(
+      contextOr(context),
+      (sheet: BuildContext) => {
+        options.onBuilt?.(sheet);
+        return createElement(ZovDialog, {
+          ...standardDialogPlacement,
+          ...props,
+          close: () => sheet.pop(),
+          enableDrag: options.enableDrag ?? true,
+        });
+      },
+      { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog' },
+    );
+  }
+
+  /** "Tip" card with Cancel and Confirm; true only when the sheet was closed with true. */
+  static async showNormalConfirmDialog(
+    context: BuildContext | null,
+    content: string,
+    onConfirm: () => void,
+    onCancel?: () => void,
+  ): Promise<boolean> {
+    const s = S.of(context);
+    const value = await DialogUtils.showZovDialogSheet(
+      { title: s.tip, content, cancelText: s.cancel, onCancel, confirmText: s.confirm, onConfirm, popOnConfirm: true },
+      {},
+      context,
+    );
+    return value === true;
+  }
+
+  /** Leads to the phone's location-service settings. */
+  static async showRequestLocationServiceDialog(context: BuildContext | null): Promise<boolean> {
+    const s = S.of(context);
+    let sheet: BuildContext | null = null;
+    const value = await DialogUtils.showZovDialogSheet(
+      {
+        title: s.location_service_dialog_title,
+        content: s.location_service_dialog_content,
+        cancelText: s.cancel,
+        confirmText: s.open,
+        onConfirm: () => {
+          sheet?.pop();
+          EventChannelUtils.openLocationServiceSetting().catch((e: unknown) => LogUtils.e(`openLocationServiceSetting: ${String(e)}`));
+        },
+      },
+      { onBuilt: (c) => (sheet = c) },
+      context,
+    );
+    return value === true;
+  }
+
+  /** Explains why the location is needed and asks again; `onGranted` runs when the user grants it. */
+  static async showRequestLocationDialog(
+    context: BuildContext | null,
+    onGranted: (context: BuildContext) => void,
+  ): Promise<boolean> {
+    const s = S.of(context);
+    let sheet: BuildContext | null = null;
+    const value = await DialogUtils.showZovDialogSheet(
+      {
+        title: s.request_location_title,
+        content: s.request_location_content,
+        cancelText: s.cancel,
+        confirmText: s.open,
+        onConfirm: () => {
+          const own = sheet;
+          own?.pop();
+          CheckUtils.checkLocationPermission()
+            .then((status) => {
+              if (status === 'granted' && own) onGranted(own);
+            })
+            .catch((e: unknown) => LogUtils.e(`location request failed: ${String(e)}`));
+        },
+      },
+      { onBuilt: (c) => (sheet = c) },
+      context,
+    );
+    return value === true;
+  }
+
+  /** The permission was refused for good: leads to this app's page of the system settings. */
+  static async showRequestLocationPermanentlyDeniedDialog(context: BuildContext | null): Promise<boolean> {
+    const s = S.of(context);
+    let sheet: BuildContext | null = null;
+    const value = await DialogUtils.showZovDialogSheet(
+      {
+        title: s.request_location_title,
+        content: s.location_in_use_permanently_denied,
+        cancelText: s.cancel,
+        confirmText: s.open,
+        onConfirm: () => {
+          sheet?.pop();
+          EventChannelUtils.gotoAppDetailsSetting().catch((e: unknown) => LogUtils.e(`gotoAppDetailsSetting: ${String(e)}`));
+        },
+      },
+      { onBuilt: (c) => (sheet = c) },
+      context,
+    );
+    return value === true;
+  }
+}
