@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppNavigator } from './base/navigator/app_navigator';
 import { NavigatorView } from './base/navigator/navigator_view';
 import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
@@ -46,6 +46,10 @@ export class MyApp {
     // The message tables of the resolved locale ("zh" resolves to zh_CN) are what the app shows.
     AppLocale.current = resolveLocale(MyApp._defaultLocale());
     const nav = this.navigator;
-    return <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />;
+    return (
+      <IonApp>
+        <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />
+      </IonApp>
+    );
   }
 }
