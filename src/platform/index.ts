@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LogUtils } from '../utils/log_utils';
 import { installBle } from './ble/install';
+import { installSqlite } from './sqlite';
 
 export { preferencesPort } from './preferences';
 export { filesPort } from './files';
@@ -18,7 +19,7 @@ export { appExitPort } from './app_exit';
 type PortInstaller = (native: boolean) => Promise<void> | void;
 
 const extraInstallers: PortInstaller[] = [
-  // e.g. (native) => installSqlite(native),
+  (native) => installSqlite(native),
   (native) => installBle(native),
 ];
 
