@@ -30,11 +30,6 @@ export function buildDevicePackets(
   return packets;
 }
 
-/** A datagram of the app under reassembly on the device. */
-export interface AppDatagramInProgress {
-  datagram: Datagram;
-}
-
 /** The app's head packet (AB 00 ...), or null for anything else. */
 export function parseAppHead(bytes: readonly number[]): Datagram | null {
   if (bytes.length < HEAD_SIZE || bytes[0] !== DATAGRAM_MAGIC || bytes[1] !== 0x00) return null;

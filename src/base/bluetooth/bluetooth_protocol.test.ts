@@ -231,6 +231,18 @@ describe('connect and set-up', () => {
     expect(world.dryer.connectAttempts).toBe(1);
   });
 
+  it('a disconnect asked for while connecting ends the attempt for good', async () => {
+    const world = await linkWorld();
+    world.dryer.knobs.connectDelayMs = 3000;
+    world.link.connectByMac(MAC, '').catch(() => undefined);
+    await settle(3000);
+    expect(world.dryer.connectAttempts).toBe(1);
+    await world.link.disconnectCurDevice(104);
+    await settle(20000);
+    expect(world.reports).toEqual(['reason:104', 'disconnected:104']);
+    expect([world.dryer.linkCount, world.dryer.connectAttempts, world.central.scanCount]).toEqual([0, 1, 1]);
+  });
+
   it('MTU values 23, 29, 30 and 517 give packet sizes 20, 20, 21 and 508', async () => {
     const world = await linkWorld();
     let saved = 0;
