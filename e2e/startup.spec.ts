@@ -4,7 +4,7 @@ test('a fresh start shows the consent screen as home at the root route', async (
   await page.goto('/');
   const home = page.locator('[data-route="/"]');
   await expect(home).toBeVisible();
-  await expect(home.locator('[data-placeholder="/UserLicensePage"]')).toHaveAttribute('data-from', '0');
+  await expect(home.locator('.user-license-page')).toHaveAttribute('data-from', '0');
   await expect(page).toHaveTitle('VELNU');
 });
 

@@ -212,6 +212,17 @@ describe('checkBluetoothEnable', () => {
     expect(sheets()).toHaveLength(1);
   });
 
+  it('an off adapter before the app is built is logged and leaves no stuck prompt flag', async () => {
+    setUp();
+    GlobalConstant.navigatorKey.currentState = null;
+    radio.setAdapterState(BleAdapterState.off);
+    await CheckUtils.checkBluetoothEnable(null);
+    await flush();
+    GlobalConstant.navigatorKey.currentState = nav;
+    await CheckUtils.checkBluetoothEnable(null);
+    expect(sheets()).toHaveLength(1);
+  });
+
   it('in the background with no prompt shown it does nothing', async () => {
     setUp();
     radio.setAdapterState(BleAdapterState.off);

@@ -60,8 +60,14 @@ export class CheckUtils {
   private static _onAdapterState(state: BleAdapterState, context: BuildContext | null): void {
     debugPrint(`蓝牙状态->${state}`);
     if (!isAdapterUnusable(state) || CheckUtils._promptShown) return;
+    let s: S;
+    try {
+      s = S.of(context);
+    } catch (e) {
+      LogUtils.e(`Bluetooth prompt without messages: ${String(e)}`);
+      return;
+    }
     CheckUtils._promptShown = true;
-    const s = S.of(context);
     DialogUtils.showZovDialogSheet(
       {
         title: s.tip,

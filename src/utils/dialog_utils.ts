@@ -29,19 +29,24 @@ export class DialogUtils {
    * (the card's own buttons close it without one).
    */
   static showZovDialogSheet(props: ZovDialogProps, options: DialogSheetOptions = {}, context?: BuildContext | null): Promise<unknown> {
-    return showModalBottomSheet(
-      contextOr(context),
-      (sheet: BuildContext) => {
-        options.onBuilt?.(sheet);
-        return createElement(ZovDialog, {
-          ...standardDialogPlacement,
-          ...props,
-          close: () => sheet.pop(),
-          enableDrag: options.enableDrag ?? true,
-        });
-      },
-      { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog' },
-    );
+    try {
+      return showModalBottomSheet(
+        contextOr(context),
+        (sheet: BuildContext) => {
+          options.onBuilt?.(sheet);
+          return createElement(ZovDialog, {
+            ...standardDialogPlacement,
+            ...props,
+            close: () => sheet.pop(),
+            enableDrag: options.enableDrag ?? true,
+          });
+        },
+        { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog' },
+      );
+    } catch (e) {
+      // No navigator yet (the app is not built): the caller's promise reports it like any other failure.
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   /** "Tip" card with Cancel and Confirm; true only when the sheet was closed with true. */

@@ -212,3 +212,6 @@ function useSheetDrag(enabled: boolean, close: () => void) {
     } as CSSProperties,
   };
 }
+
+/** The card under the name some callers import it by. */
+export const ZovDialogView = ZovDialog;

@@ -96,7 +96,7 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
   const s = S.of(state.context);
   const paragraph = FontUtils.getTextStyle({ fontSize: 16, fontWeight: 400, height: 1.5 });
   return (
-    <div className="user-license-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="user-license-page" data-from={state.from} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
       {state.from !== 0 ? <AppBar title={s.bar_title_user_license} context={state.context} /> : null}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(60)}px ${w(40)}px ${h(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(80), height: w(80) }} />
