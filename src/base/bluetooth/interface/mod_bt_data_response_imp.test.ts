@@ -11,6 +11,7 @@ import { BluetoothProtocol } from '../bluetooth_protocol';
 import { Datagram, Header } from '../datagram';
 import { ConnectionMemory } from '../../dao/connection_memory';
 import { setBoundElsewherePresenter } from './bound_elsewhere_notice';
+import { hostPort, type WebHost } from '../../../platform/host';
 import { AppNavigator } from '../../navigator/app_navigator';
 import { EmptyPageState } from '../../navigator/page_state';
 import { GlobalConstant } from '../../static_var';
@@ -147,6 +148,8 @@ describe('connection reports', () => {
     expect(row?.connectState).toBe(2);
     expect(ConnectionMemory.lastConnectedMac).toBe(k.mac.toLowerCase());
     expect(events.at(-1)).toMatchObject({ state: 'connected', mac: k.mac.toLowerCase(), id: k.mac, errorCode: 100 });
+    const host = hostPort.get() as WebHost;
+    expect(host.calls.some((c) => c.method === 'releaseWakeLock')).toBe(true);
     // A disconnect reason of the current device marks its row disconnected; the report clears the memory.
     await ClientDisconnect(104);
     expect((await k.db.watchDeviceDao.queryByMac(k.mac))?.connectState).toBe(0);
