@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDb } from '../../../test/db_fixture';
+import { logLines, openTestDb } from '../../../test/db_fixture';
 import type { DBDataManagerRtos } from './rtos/db_data_manager_rtos';
 import { DeviceUtils } from '../../utils/device_utils';
 import { ConnectionMemory } from './connection_memory';
@@ -128,6 +128,10 @@ describe('changeDeviceConnState', () => {
     await dao().changeDeviceConnState('00:00:00:00:00:09', 2, { selected: true });
     expect(await dao().count()).toBe(0);
     expect(announced).toEqual([]);
+    expect(logLines).toContain(
+      '-->WatchDeviceDao mac: 00:00:00:00:00:09 connState：2 deviceName：null deviceId：null selected：true bluetoothName：null',
+    );
+    expect(logLines).toContain('-->changeDeviceConnState mac null!!');
   });
 });
 
