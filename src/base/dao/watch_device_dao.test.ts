@@ -160,6 +160,17 @@ describe('insertOrUpdate', () => {
   });
 });
 
+describe('insertOrUpdate without a user number', () => {
+  it('warns on every call and still keeps one row per MAC under an empty account', async () => {
+    const e = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov' });
+    expect(await dao().insertOrUpdate(e)).toBe(true);
+    expect(await dao().insertOrUpdate(e)).toBe(true);
+    expect(logLines.filter((l) => l === '-->watch_device_rtos updateWhereUniqueArgs some args empty!')).toHaveLength(2);
+    expect(logLines).toContain(`-->WatchDeviceDaoRtos insertOrUpdate entity =${e.toString()}`);
+    expect(await manager.db.rawQuery('SELECT account, mac FROM watch_device_rtos')).toEqual([{ account: '', mac }]);
+  });
+});
+
 describe('as the store behind DeviceUtils', () => {
   it('records the current device and forgets it', async () => {
     await dao().createOrUpdate(MAC, 'b', 'd', '');
