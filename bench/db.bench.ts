@@ -47,25 +47,30 @@ function plainInsert(): number {
   return ms;
 }
 
-// The upsert's own two statements per record, straight on sql.js: the floor of any upsert.
-function rawUpsert(): number {
+// The upsert's own two statements per record, straight on sql.js: the floor of any upsert,
+// for new rows and for the same list stored again.
+function rawUpsert(): { first: number; again: number } {
   const db = new sql.Database();
   for (const s of ddl) db.exec(s);
-  const rows = records();
-  const t0 = performance.now();
-  db.exec('BEGIN');
   const up = db.prepare('UPDATE OR IGNORE use_time_info SET mt = ?, ut = ?, mac = ? WHERE mt = ? AND mac = ?');
   const ins = db.prepare('INSERT OR IGNORE INTO use_time_info (mt, ut, mac) VALUES (?, ?, ?)');
-  for (const r of rows) {
-    up.run([r.timestamp, r.useTime, MAC, r.timestamp, MAC]);
-    ins.run([r.timestamp, r.useTime, MAC]);
-  }
+  const once = (): number => {
+    const rows = records();
+    const t0 = performance.now();
+    db.exec('BEGIN');
+    for (const r of rows) {
+      up.run([r.timestamp, r.useTime, MAC, r.timestamp, MAC]);
+      ins.run([r.timestamp, r.useTime, MAC]);
+    }
+    db.exec('COMMIT');
+    return performance.now() - t0;
+  };
+  const first = once();
+  const again = once();
   up.free();
   ins.free();
-  db.exec('COMMIT');
-  const ms = performance.now() - t0;
   db.close();
-  return ms;
+  return { first, again };
 }
 
 let round = 0;
@@ -110,11 +115,12 @@ plainInsert();
 rawUpsert();
 await upsert();
 let plain = Infinity;
-let raw = Infinity;
+let raw = { first: Infinity, again: Infinity };
 let best = { first: Infinity, again: Infinity, month: Infinity };
 for (let i = 0; i < ROUNDS; i++) {
   plain = Math.min(plain, plainInsert());
-  raw = Math.min(raw, rawUpsert());
+  const r0 = rawUpsert();
+  raw = { first: Math.min(raw.first, r0.first), again: Math.min(raw.again, r0.again) };
   const r = await upsert();
   best = { first: Math.min(best.first, r.first), again: Math.min(best.again, r.again), month: Math.min(best.month, r.month) };
 }
@@ -123,7 +129,8 @@ void round;
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm), files in memory`);
 console.log(`plain prepared INSERT, one transaction:        ${f(plain)}`);
-console.log(`raw UPDATE OR IGNORE + INSERT OR IGNORE:      ${f(raw)}  (ratio ${(raw / plain).toFixed(2)}x)`);
+console.log(`raw UPDATE OR IGNORE + INSERT OR IGNORE:      ${f(raw.first)}  (ratio ${(raw.first / plain).toFixed(2)}x)`);
+console.log(`the same raw statements, same list again:     ${f(raw.again)}  (ratio ${(raw.again / plain).toFixed(2)}x)`);
 console.log(`insertOrUpdateListNotify, new rows:            ${f(best.first)}  (ratio ${(best.first / plain).toFixed(2)}x)`);
 console.log(`insertOrUpdateListNotify, same list again:     ${f(best.again)}  (ratio ${(best.again / plain).toFixed(2)}x)`);
 console.log(`queryTimeRange, one month (8928 of ${N} rows): ${f(best.month)}`);

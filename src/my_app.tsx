@@ -5,8 +5,7 @@ import { NavigatorView } from './base/navigator/navigator_view';
 import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
 import { GlobalConstant } from './base/static_var';
 import { routers } from './base/routers';
-import { AppLocale } from './constant/app_locale';
-import { SUPPORTED_LOCALES, languageOf, resolveLocale } from './constant/locales';
+import { SUPPORTED_LOCALES, languageOf } from './constant/locales';
 import { MainLauncherPage } from './pages/main/main_launcher_page';
 import { UserLicensePage } from './pages/settings/user_license_agreement';
 import { appExitPort } from './platform/app_exit';
@@ -43,8 +42,6 @@ export class MyApp {
   build(): ReactNode {
     setupIonicReact({ mode: 'md' });
     document.title = APP_TITLE;
-    // The message tables of the resolved locale ("zh" resolves to zh_CN) are what the app shows.
-    AppLocale.current = resolveLocale(MyApp._defaultLocale());
     const nav = this.navigator;
     return (
       <IonApp>

@@ -1,12 +1,13 @@
-/**
- * The locale whose messages the app currently shows ("en", "zh_CN", ...). The localization runtime writes it when
- * it loads a locale; device settings read its language code.
- */
+import { Intl, LocaleNames } from '../generated/intl/message_lookup_by_library';
+
+/** The locale whose messages the app currently shows ("en", "zh_CN", ...): the current message locale. */
 export class AppLocale {
-  static current = 'en';
+  static get current(): string {
+    return Intl.getCurrentLocale();
+  }
 
   /** The short language code: "zh" for zh_CN, "en" for en. */
   static get languageCode(): string {
-    return AppLocale.current.split(/[_-]/)[0] ?? 'en';
+    return LocaleNames.short(Intl.getCurrentLocale());
   }
 }

@@ -1,11 +1,13 @@
 // Loaded by platform/index.ts in browser builds with simulated devices: puts a hair dryer in range of a
 // simulated radio and keeps a handle on globalThis for the demo and the end-to-end tests.
 import { installSimulatedDevices as installBlower, type SimulatedDevices } from './index';
+import { createDemoSession, type DemoSession } from './demo_session';
 
 const deviceEpochOffset = 946656000;
 
 declare global {
   var __velnuSim: SimulatedDevices | undefined;
+  var __velnuDemo: DemoSession | undefined;
 }
 
 export function installSimulatedDevices(): void {
@@ -14,4 +16,5 @@ export function installSimulatedDevices(): void {
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;
   devices.blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
   globalThis.__velnuSim = devices;
+  globalThis.__velnuDemo = createDemoSession(devices);
 }

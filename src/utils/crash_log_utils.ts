@@ -29,10 +29,10 @@ export interface CrashLogEnv {
   now(): number;
 }
 
-let crashLogToast: (text: string) => void = showToast;
+let crashLogToast: (text: string) => void = (text) => showToast(text);
 /** Tests watch the success toast here; null puts the app's toast back. */
 export function setCrashLogToast(show: ((text: string) => void) | null): void {
-  crashLogToast = show ?? showToast;
+  crashLogToast = show ?? ((text) => showToast(text));
 }
 
 

@@ -3,7 +3,7 @@ import { freshPlatform, device } from '../../test/platform_doubles';
 import { SelectItemUtils } from './select_item_utils';
 import { MySpUtil } from './sp_utils';
 import { DeviceUtils } from './device_utils';
-import { AppLocale } from '../constant/app_locale';
+import { AppLocale, Intl, S } from '../generated/l10n';
 
 describe('SelectItemUtils', () => {
   beforeEach(async () => {
@@ -11,7 +11,7 @@ describe('SelectItemUtils', () => {
     DeviceUtils.curDevice = device('aa:bb:cc:dd:ee:ff');
   });
   afterEach(() => {
-    AppLocale.current = 'en';
+    Intl.defaultLocale = 'en';
   });
 
   it('holds the 40 device languages without ids 3 and 30', () => {
@@ -30,8 +30,9 @@ describe('SelectItemUtils', () => {
     ['ko_KR', 1],
     ['zh_TW', 0],
     ['en', 1],
-  ])('on a fresh device, the app in %s gives language %i and stores it', (locale, id) => {
-    AppLocale.current = locale;
+  ])('on a fresh device, the app in %s gives language %i and stores it', async (locale, id) => {
+    // The language is the one the messages were loaded in.
+    await S.load(AppLocale.parse(locale));
     expect(SelectItemUtils.getCurrentLanguage()).toBe(id);
     expect(MySpUtil.getInt('current_locale', { defValue: -1 })).toBe(id);
   });

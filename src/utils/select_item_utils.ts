@@ -1,4 +1,4 @@
-import { AppLocale } from '../constant/app_locale';
+import { Intl, LocaleNames } from '../generated/intl/message_lookup_by_library';
 import { MySpUtil } from './sp_utils';
 import { LogUtils } from './log_utils';
 
@@ -24,12 +24,15 @@ export class SelectItemUtils {
     return LANGUAGES.map(([id, code]) => new LanguageCommandBean(id, code));
   }
 
-  /** The device language number to send: the stored one, else the app language's (English when unknown). */
+  /**
+   * The device language number to send: the stored one, else that of the language the app's messages are shown
+   * in (English when the device lacks it).
+   */
   static getCurrentLanguage(): number {
     const list = SelectItemUtils.languageList();
     let v = MySpUtil.getInt('current_locale', { defValue: -1 });
     if (v < 0) {
-      const code = AppLocale.languageCode;
+      const code = LocaleNames.short(Intl.getCurrentLocale());
       v = list.find((l) => l.code === code)?.id ?? 1;
       MySpUtil.putInt('current_locale', v).catch(warn('current_locale'));
     }

@@ -46,7 +46,3 @@ export function mapText(map: Record<string, unknown>): string {
   }
   return `{${text}}`;
 }
-
-export function listText(list: readonly unknown[]): string {
-  return `[${list.map((v) => String(v)).join(', ')}]`;
-}

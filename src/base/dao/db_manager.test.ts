@@ -35,6 +35,20 @@ describe('opening the database file', () => {
       { type: 'table', name: 'use_time_info' },
       { type: 'table', name: 'watch_device_rtos' },
     ]);
+    // the stored definitions, as existing installs hold them
+    const sql = await manager.db.rawQuery(
+      "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(Object.fromEntries(sql.map((r) => [r.name, r.sql]))).toEqual({
+      dryer_device:
+        'CREATE TABLE dryer_device(id INTEGER PRIMARY KEY AUTOINCREMENT,remote_id TEXT NOT NULL COLLATE NOCASE UNIQUE,blue_name TEXT,nick_name TEXT,product_id TEXT,device_name TEXT,create_time INTEGER)',
+      index_use_time_info_type_mt_mac: 'CREATE UNIQUE INDEX index_use_time_info_type_mt_mac ON use_time_info (mt, mac)',
+      index_watch_device_rtos_type_account_mac:
+        'CREATE UNIQUE INDEX index_watch_device_rtos_type_account_mac ON watch_device_rtos (account, mac)',
+      use_time_info: 'CREATE TABLE use_time_info(Id INTEGER PRIMARY KEY AUTOINCREMENT,ut INTEGER,mt INTEGER,mac TEXT COLLATE NOCASE )',
+      watch_device_rtos:
+        'CREATE TABLE watch_device_rtos(Id INTEGER PRIMARY KEY AUTOINCREMENT,timeStamp INTEGER,date TEXT,deviceName TEXT,blueName TEXT,mac TEXT COLLATE NOCASE,account TEXT,imei TEXT,syncId TEXT,syncUUID TEXT,deviceId TEXT,syncVer INTEGER,mtu INTEGER,romVersion TEXT,selected INTEGER,lastConnectedTime INTEGER,nickName TEXT,connectState INTEGER)',
+    });
   });
 
   it('keeps existing tables and rows and creates only what is missing', async () => {

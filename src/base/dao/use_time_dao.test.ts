@@ -37,6 +37,12 @@ describe('usage batch upsert', () => {
     ]);
     expect(announced).toEqual(['use_time_info', 'use_time_info']);
     expect(logLines).toContain('-->使用是：{mt: 10, ut: 1, mac: aa:bb:cc:dd:ee:01}');
+    expect(logLines).toContain('-->使用是1：UseTimeItemBean{timestamp: 40, useTime: 4}');
+    expect(logLines).toContain(
+      '-->UseTimeDaoRtos insertOrUpdateList  start [UseTimeItemBean{timestamp: 10, useTime: 1}, ' +
+        'UseTimeItemBean{timestamp: 20, useTime: 9}, UseTimeItemBean{timestamp: 20, useTime: 8}, ' +
+        'UseTimeItemBean{timestamp: 40, useTime: 4}]',
+    );
   });
 
   it('gives the current MAC to records without one, and matches a stored MAC in any case', async () => {

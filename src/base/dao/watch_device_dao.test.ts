@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDb } from '../../../test/db_fixture';
+import { logLines, openTestDb } from '../../../test/db_fixture';
 import type { DBDataManagerRtos } from './rtos/db_data_manager_rtos';
 import { DeviceUtils } from '../../utils/device_utils';
 import { ConnectionMemory } from './connection_memory';
@@ -128,6 +128,10 @@ describe('changeDeviceConnState', () => {
     await dao().changeDeviceConnState('00:00:00:00:00:09', 2, { selected: true });
     expect(await dao().count()).toBe(0);
     expect(announced).toEqual([]);
+    expect(logLines).toContain(
+      '-->WatchDeviceDao mac: 00:00:00:00:00:09 connState：2 deviceName：null deviceId：null selected：true bluetoothName：null',
+    );
+    expect(logLines).toContain('-->changeDeviceConnState mac null!!');
   });
 });
 
@@ -153,6 +157,17 @@ describe('insertOrUpdate', () => {
       { account: 'u1', mac, nickName: 'b' },
     ]);
     expect(await dao().insertOrUpdate(new WatchDeviceEntity({ macAddress: '', syncId: 'zov' }))).toBe(false);
+  });
+});
+
+describe('insertOrUpdate without a user number', () => {
+  it('warns on every call and still keeps one row per MAC under an empty account', async () => {
+    const e = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov' });
+    expect(await dao().insertOrUpdate(e)).toBe(true);
+    expect(await dao().insertOrUpdate(e)).toBe(true);
+    expect(logLines.filter((l) => l === '-->watch_device_rtos updateWhereUniqueArgs some args empty!')).toHaveLength(2);
+    expect(logLines).toContain(`-->WatchDeviceDaoRtos insertOrUpdate entity =${e.toString()}`);
+    expect(await manager.db.rawQuery('SELECT account, mac FROM watch_device_rtos')).toEqual([{ account: '', mac }]);
   });
 });
 

@@ -73,10 +73,11 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
     options: ChangeConnStateOptions = {},
   ): Promise<void> {
     const { bluetoothName, deviceId, deviceName, selected } = options;
+    // an absent value prints as null, not undefined
     LogUtils.d(
       null,
-      `WatchDeviceDao mac: ${mac} connState：${connectState} deviceName：${deviceName} deviceId：${deviceId}` +
-        ` selected：${selected} bluetoothName：${bluetoothName}`,
+      `WatchDeviceDao mac: ${mac ?? null} connState：${connectState} deviceName：${deviceName ?? null}` +
+        ` deviceId：${deviceId ?? null} selected：${selected ?? null} bluetoothName：${bluetoothName ?? null}`,
     );
     if (!mac) return;
     const entity = await this.queryByMac(mac);
@@ -103,7 +104,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
     nickName: string | null | undefined,
   ): Promise<void> {
     if (mac === null || mac === undefined) {
-      LogUtils.d(null, `createOrUpdate mac: ${mac} syncId: ${syncIdOfApp}`);
+      LogUtils.d(null, `createOrUpdate mac: ${mac ?? null} syncId: ${syncIdOfApp}`);
       return;
     }
     const lower = mac.toLowerCase();

@@ -103,7 +103,7 @@ export abstract class DioHelper {
       if (!axios.isAxiosError(e)) throw e;
       const response = e.response;
       if (!response) {
-        LogUtils.logDio(`e.message ${e.code ?? ''} ${e.message}`);
+        LogUtils.logDio(`e.message ${e.message}`);
         onError?.(-1);
         return null;
       }

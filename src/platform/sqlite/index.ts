@@ -8,7 +8,6 @@ export { setSqliteFactory, getSqliteFactory, hasSqliteFactory } from './registry
 export { quoteIdentifier } from './sql_builder';
 export { MemoryFileStore, IndexedDbFileStore, type FileStore } from './file_store';
 export { createSqlJsFactory, type SqlJsFactoryOptions } from './sqljs_factory';
-export { createCapacitorSqliteFactory } from './capacitor_sqlite';
 
 /** Installs this platform's adapter: the Capacitor plugin on the phone, sql.js with IndexedDB in a browser. */
 export function installSqlite(native: boolean): void {

@@ -19,7 +19,14 @@ export function toSqlValue(value: SqlArg): SqlValue {
 }
 
 export function toSqlValues(args: readonly SqlArg[] | undefined): SqlValue[] {
-  return args ? args.map(toSqlValue) : [];
+  if (!args) return [];
+  // a batch binds this per statement: numbers and texts, the common case, are taken as they are
+  const out = new Array<SqlValue>(args.length);
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    out[i] = typeof v === 'number' || typeof v === 'string' ? v : toSqlValue(v);
+  }
+  return out;
 }
 
 function conflictClause(options: WriteOptions | undefined): string {

@@ -49,11 +49,22 @@ class SqlJsEngine implements SqlEngine {
     if (ops.some((op) => op.kind === 'execute' && op.args.length === 0)) {
       return runOps(this, ops, continueOnError);
     }
+    if (noResult) {
+      // nothing to answer: each statement only runs (the first error still ends the batch)
+      for (const op of ops) {
+        try {
+          this._stepSync(op.sql, op.args);
+        } catch (error) {
+          if (!continueOnError) throw error;
+        }
+      }
+      return [];
+    }
     const results: unknown[] = [];
     for (const op of ops) {
       try {
         if (op.kind === 'query') results.push(this._allSync(op.sql, op.args));
-        else if (op.kind === 'insert') results.push(noResult ? this._runSync(op.sql, op.args) : this._insertSync(op.sql, op.args));
+        else if (op.kind === 'insert') results.push(this._insertSync(op.sql, op.args));
         else if (op.kind === 'execute') {
           this._runSync(op.sql, op.args);
           results.push(null);
@@ -89,6 +100,11 @@ class SqlJsEngine implements SqlEngine {
   }
 
   private _runSync(sql: string, args: SqlValue[]): number {
+    this._stepSync(sql, args);
+    return this._db.getRowsModified();
+  }
+
+  private _stepSync(sql: string, args: SqlValue[]): void {
     const st = this._statement(sql);
     try {
       st.bind(args);
@@ -98,7 +114,6 @@ class SqlJsEngine implements SqlEngine {
     } finally {
       st.reset();
     }
-    return this._db.getRowsModified();
   }
 
   private _insertSync(sql: string, args: SqlValue[]): number {

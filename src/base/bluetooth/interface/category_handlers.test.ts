@@ -114,6 +114,24 @@ describe('record replies', () => {
     expect(sentByApp(5, 3, 0x30)).toBe(0);
   });
 
+  it('two usage lists arriving before the first is stored: both stored, one delete after the last', async () => {
+    const record = (t: number) => [0, 0, (t >> 8) & 0xff, t & 0xff, 0, 0, 0, 60];
+    const imp = ModBtDataResponseImp.instance!;
+    const d = (payload: number[]) => {
+      const x = new Datagram({ header: new Header({ direction: 1, dataLength: 3 + payload.length, category: 5, command: 3, commandType: 0x10, payload }) });
+      x.checksum = Datagram.generateCRC16(x.convertHeaderToCrcBytes());
+      x.received = x.header.dataLength;
+      return x;
+    };
+    imp.handAndDistributeDatagram(d([...record(100), ...record(200)]));
+    imp.handAndDistributeDatagram(d([...record(100), ...record(200), ...record(300)]));
+    await k.advance(500);
+    await imp.lastSave;
+    await k.advance(200);
+    expect((await k.usageRows()).map((r) => r.mt)).toEqual([100, 200, 300]);
+    expect(sentByApp(5, 3, 0x30)).toBe(1);
+  });
+
   it('health records cannot be stored on this database: no delete, the device keeps them', async () => {
     await deliver(5, 2, new Array<number>(32).fill(1));
     expect(logLines.some((l) => l.includes('保存运动数据到本地数据库结果：') || l.includes('sport_info'))).toBe(true);

@@ -145,7 +145,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       action: (p) => {
         const bean = new ProductInfoBean();
         bean.recoverByBytes(p);
-        console.debug('产品：' + bean.toString());
+        LogUtils.d(null, '产品：' + bean.toString());
         if (bean.productId > 0) DeviceUtils.deviceProductId = bean.productId;
       },
     },

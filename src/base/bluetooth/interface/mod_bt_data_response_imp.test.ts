@@ -11,6 +11,10 @@ import { BluetoothProtocol } from '../bluetooth_protocol';
 import { Datagram, Header } from '../datagram';
 import { ConnectionMemory } from '../../dao/connection_memory';
 import { setBoundElsewherePresenter } from './bound_elsewhere_notice';
+import { hostPort, type WebHost } from '../../../platform/host';
+import { AppNavigator } from '../../navigator/app_navigator';
+import { EmptyPageState } from '../../navigator/page_state';
+import { GlobalConstant } from '../../static_var';
 import { createBluetoothTransferCallback, ModBtDataResponseImp } from './mod_bt_data_response_imp';
 import type { BluetoothTransferCallback } from './bluetooth_transfer_callback';
 import * as sync from '../syncdata/sync_data';
@@ -105,6 +109,26 @@ describe('authentication replies', () => {
     expect(shown).toBe(2);
   });
 
+  it('the real sheet sits on the navigator once; after it closes a new 1005 opens it again', async () => {
+    const nav = new AppNavigator(() => null, () => undefined);
+    void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
+    GlobalConstant.navigatorKey.currentState = nav;
+    try {
+      const imp = ModBtDataResponseImp.getOrCreate();
+      const sheets = () => nav.entries.filter((e) => e.kind === 'sheet').length;
+      await imp.onRequestDisconnectReasonResponse(k.mac, 1005);
+      await imp.onRequestDisconnectReasonResponse(k.mac, 1005);
+      expect(sheets()).toBe(1);
+      nav.pop();
+      await k.advance(0);
+      expect(ModBtDataResponseImp._isAuthFailInNotice).toBe(false);
+      await imp.onRequestDisconnectReasonResponse(k.mac, 1005);
+      expect(sheets()).toBe(1);
+    } finally {
+      GlobalConstant.navigatorKey.currentState = null;
+    }
+  });
+
   it.each([203, 204, 201])('status %i leaves the link as it is', async (status) => {
     k.blower.knobs.authReply = { status, long: true };
     await k.connect();
@@ -124,6 +148,8 @@ describe('connection reports', () => {
     expect(row?.connectState).toBe(2);
     expect(ConnectionMemory.lastConnectedMac).toBe(k.mac.toLowerCase());
     expect(events.at(-1)).toMatchObject({ state: 'connected', mac: k.mac.toLowerCase(), id: k.mac, errorCode: 100 });
+    const host = hostPort.get() as WebHost;
+    expect(host.calls.some((c) => c.method === 'releaseWakeLock')).toBe(true);
     // A disconnect reason of the current device marks its row disconnected; the report clears the memory.
     await ClientDisconnect(104);
     expect((await k.db.watchDeviceDao.queryByMac(k.mac))?.connectState).toBe(0);

@@ -6,7 +6,6 @@ import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange, type LinkConnectionState } from '../../../utils/event_records';
 import type { BleDevice } from '../../../platform/ble';
 import { DBDataManagerRtos } from '../../dao/rtos/db_data_manager_rtos';
-import { ConnectionMemory } from '../../dao/connection_memory';
 import { BluetoothProtocol } from '../bluetooth_protocol';
 import { Datagram } from '../datagram';
 import type { DatagramAuth } from '../datagram_auth';
@@ -123,9 +122,8 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
     }
     LogUtils.d(null, '----- refreshConnectedDeviceInfo --------mac: ' + reportMac + ', errorCode: ' + code);
     await DeviceUtils.setCurWatchDeviceInfo(reportMac, { isConnected: connected });
-    // The scan tries this MAC first; the paired-device store keeps its own copy of the same memory.
+    // The MAC the scan tries first.
     BluetoothProtocol.lastConnectedMac = reportMac;
-    ConnectionMemory.lastConnectedMac = reportMac;
     EventBusUtils.fire(new EventBluetoothDeviceStateChange(state, reportMac, device?.remoteId ?? '', code));
   }
 

@@ -95,3 +95,25 @@ describe('sender gates', () => {
     expect(BluetoothProtocol._instance.receiveQueuesDatagram).not.toBe(queue);
   });
 });
+
+describe('link queries', () => {
+  it('reports an adapter that is off as a disconnected state on the bus', async () => {
+    const { EventBusUtils } = await import('../../../utils/event_bus_utils');
+    const { EventBluetoothDeviceStateChange } = await import('../../../utils/event_records');
+    const events: unknown[] = [];
+    const sub = EventBusUtils.on(EventBluetoothDeviceStateChange).subscribe((e) => events.push(e));
+    expect(ClientTransferHelper.isBleOn()).toBe(true);
+    BluetoothProtocol._instance.isBleOn = false;
+    expect(ClientTransferHelper.isBleOn()).toBe(false);
+    await k.advance(0);
+    expect(events).toEqual([expect.objectContaining({ state: 'disconnected', mac: '', id: '', errorCode: 0 })]);
+    BluetoothProtocol._instance.isBleOn = true;
+    sub.unsubscribe();
+  });
+
+  it('answers connected and connecting for the linked MAC only', () => {
+    expect(ClientTransferHelper.isConnected(k.mac.toLowerCase(), true)).toBe(true);
+    expect(ClientTransferHelper.isConnected('11:22:33:44:55:66', false)).toBe(false);
+    expect(ClientTransferHelper.isConnecting(k.mac)).toBe(false);
+  });
+});

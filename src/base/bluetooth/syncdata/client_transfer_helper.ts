@@ -77,13 +77,13 @@ export class ClientTransferHelper {
     protocol.setIsNeedAskAuthToServer();
     const datagram = buildCommandDatagram(category, command, commandType, payload);
     const curMac = DeviceUtils.curDeviceMac;
-    console.debug('发指令前检查 targetMac：' + mac);
-    console.debug('发指令前检查 curDeviceMac：' + curMac);
-    console.debug('发指令前检查 macAddress：' + curMac);
+    LogUtils.d(null, '发指令前检查 targetMac：' + mac);
+    LogUtils.d(null, '发指令前检查 curDeviceMac：' + curMac);
+    LogUtils.d(null, '发指令前检查 macAddress：' + curMac);
     const connected = ClientTransferHelper.isConnected(mac, false);
-    console.debug('发指令前检查：' + connected);
+    LogUtils.d(null, '发指令前检查：' + connected);
     if (connected) {
-      console.debug('已经连接了可以发送指令: ' + nowText());
+      LogUtils.d(null, '已经连接了可以发送指令: ' + nowText());
       LogUtils.logSyncData('request' + name + 'ForCommand--datagram: ' + datagram.toString());
       protocol.enterPendingDatagramQueue(datagram);
       return true;

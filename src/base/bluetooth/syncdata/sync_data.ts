@@ -35,8 +35,9 @@ function mac(): string {
   return DeviceUtils.curDeviceMac;
 }
 
+/** Debug-console lines of the catalogue. */
 function print(line: string): void {
-  console.debug(line);
+  LogUtils.d(null, line);
 }
 
 export function setWatchTime(): void {
@@ -159,16 +160,16 @@ interface SaveKind {
   deleteOnDevice: () => void;
 }
 
-/**
- * Stores one delivered list. The delete command goes out only after the transaction committed (true);
- * a false result or a database error leaves the records on the device for the next sync.
- * Resolves with whether the delete was sent; never rejects.
- */
 // Lists of each kind in arrival order. The delete command carries no record ids: the device drops what it
 // delivered last, so a save whose list has since been overtaken by a newer delivery of the same kind
 // leaves the delete to that newer save (which covers the same records).
 const _arrivals = new Map<string, number>();
 
+/**
+ * Stores one delivered list. The delete command goes out only after the transaction committed (true);
+ * a false result or a database error leaves the records on the device for the next sync.
+ * Resolves with whether the delete was sent; never rejects.
+ */
 async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Promise<boolean> {
   print(kind.start);
   const arrival = (_arrivals.get(kind.key) ?? 0) + 1;

@@ -4,7 +4,7 @@
 import { ConflictAlgorithm, type SqlArg, type Values } from '../../../platform/sqlite';
 import { insertStatement, updateStatement } from '../../../platform/sqlite/sql_builder';
 import { LogUtils } from '../../../utils/log_utils';
-import { listText, type BaseDao } from '../base_dao';
+import type { BaseDao } from '../base_dao';
 
 export interface RecordUpsertSpec<T> {
   /** The DAO's name in log lines. */
@@ -22,33 +22,47 @@ const uniqueWhere = 'mt = ? AND mac = ? ';
 
 export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T>, list: T[]): Promise<boolean> {
   const texts = list.map((record) => String(record));
-  LogUtils.d(null, `${spec.name} insertOrUpdateList  start ${listText(texts)}`);
+  // the texts are already strings: the list's text form is their join
+  LogUtils.d(null, `${spec.name} insertOrUpdateList  start [${texts.join(', ')}]`);
   if (list.length === 0) return false;
   const table = dao.tableName;
-  const rows: { row: Values; whereArgs: SqlArg[] }[] = [];
+  // Every row map of a DAO has the same columns: the two statements' texts are built once, from
+  // the first row queued, and each record only binds its values.
+  let columns: string[] | null = null;
+  let updateSql = '';
+  let insertSql = '';
+  const updateArgs: SqlArg[][] = [];
+  const insertArgs: SqlArg[][] = [];
   for (let i = 0; i < list.length; i++) {
     const record = list[i]!;
     spec.beforeRow?.(record);
     const row = spec.rowMap(record);
     spec.afterRow?.(record, row, texts[i]!);
     if (!row.mac) continue; // no current device
-    const whereArgs: SqlArg[] = [spec.recordTime(record), spec.keyMac ? spec.keyMac(record, row) : row.mac];
-    if (!dao.checkUniqueArgs(whereArgs)) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
-    rows.push({ row, whereArgs });
+    const time = spec.recordTime(record);
+    const keyMac = spec.keyMac ? spec.keyMac(record, row) : row.mac;
+    if (!dao.checkUniqueArgs([time, keyMac])) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
+    if (columns === null) {
+      columns = Object.keys(row);
+      updateSql = updateStatement(table, row, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
+      insertSql = insertStatement(table, row, { conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
+    }
+    const n = columns.length;
+    const values: SqlArg[] = new Array<SqlArg>(n);
+    const withKey: SqlArg[] = new Array<SqlArg>(n + 2);
+    for (let c = 0; c < n; c++) withKey[c] = values[c] = row[columns[c]!];
+    withKey[n] = time;
+    withKey[n + 1] = keyMac;
+    updateArgs.push(withKey);
+    insertArgs.push(values);
   }
-  if (rows.length === 0) return false;
+  if (updateArgs.length === 0) return false;
   try {
-    // Every row map of a DAO has the same columns: the two statements' texts are built once
-    // and each record only binds its values.
-    const columns = Object.keys(rows[0]!.row);
-    const update = updateStatement(table, rows[0]!.row, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore });
-    const insert = insertStatement(table, rows[0]!.row, { conflictAlgorithm: ConflictAlgorithm.ignore });
     const applied = await dao.db.transaction(async (txn) => {
       const batch = txn.batch();
-      for (const { row, whereArgs } of rows) {
-        const values = columns.map((c) => row[c]);
-        batch.rawUpdate(update.sql, [...values, ...whereArgs]);
-        batch.rawInsert(insert.sql, values);
+      for (let i = 0; i < updateArgs.length; i++) {
+        batch.rawUpdate(updateSql, updateArgs[i]);
+        batch.rawInsert(insertSql, insertArgs[i]);
       }
       // the row ids are not needed: every queued statement ran or the whole batch failed
       await batch.commit({ noResult: true });

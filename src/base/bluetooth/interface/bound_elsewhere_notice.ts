@@ -1,30 +1,22 @@
 // The sheet telling the user that the device is bound to another phone. Shown by the dispatcher for
 // reason 1005; resolves when the sheet closes, however it closes.
-import { GlobalConstant } from '../../static_var';
-import { showModalBottomSheet } from '../../navigator/modal_service';
-import { ZovDialogView, standardDialogPlacement } from '../../widgets/zov_dialog';
+import { DialogUtils } from '../../../utils/dialog_utils';
 import { S } from '../../../generated/l10n';
+import { GlobalConstant } from '../../static_var';
 
 /** Shown in every locale. */
 export const boundElsewhereText = '该手表已连接过其他手机，请在手表恢复出厂设置后，再次进行扫码连接。';
 
 export type BoundElsewherePresenter = () => Promise<unknown>;
 
+/** No title, no cancel button; confirming only closes the sheet. */
 const sheetPresenter: BoundElsewherePresenter = () =>
-  showModalBottomSheet(
-    GlobalConstant.navigatorKey.currentContext ?? null,
-    (context) => (
-      <ZovDialogView
-        {...standardDialogPlacement}
-        content={boundElsewhereText}
-        confirmText={S.of(context).confirm}
-        onConfirm={() => undefined}
-        popOnConfirm
-        close={() => context.pop()}
-      />
-    ),
-    { backgroundColor: 'transparent', name: 'bound_elsewhere_notice' },
-  );
+  DialogUtils.showZovDialogSheet({
+    content: boundElsewhereText,
+    confirmText: S.maybeOf(GlobalConstant.navigatorKey.currentContext)?.confirm ?? 'Confirm',
+    onConfirm: () => undefined,
+    popOnConfirm: true,
+  });
 
 let _presenter: BoundElsewherePresenter = sheetPresenter;
 
