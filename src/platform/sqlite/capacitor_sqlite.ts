@@ -2,7 +2,7 @@
 // paths and keeps them in the app's databases directory; a path under our databases directory
 // maps to one plugin name. Versions are ours (PRAGMA user_version): the plugin is given
 // version 1 and no upgrade statements, so on Android it leaves user_version alone.
-import { Connection, type SqlEngine } from './connection';
+import { Connection, type SqlEngine, openOncePerPath } from './connection';
 import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
 
 /** The part of the plugin's SQLiteDBConnection this adapter uses. */
@@ -147,14 +147,7 @@ export function createCapacitorSqliteFactory(connector: CapacitorConnector = plu
       // the plugin owns its databases directory
     },
     openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
-      const existing = open.get(path);
-      if (existing) return existing;
-      let p: Promise<Connection>;
-      open.set(path, (p = Promise.resolve().then(() => openConnection(path, options))));
-      p.catch(() => {
-        if (open.get(path) === p) open.delete(path);
-      });
-      return p;
+      return openOncePerPath(open, path, () => openConnection(path, options));
     },
     async databaseExists(path: string) {
       return open.has(path) || connector.exists(pluginName(path));

@@ -368,3 +368,23 @@ export class Connection implements Database {
     return run;
   }
 }
+
+/**
+ * One connection per path: a caller that opens a path while its open is still running joins that open; a
+ * failed open is forgotten so the next caller tries again.
+ */
+export function openOncePerPath(
+  open: Map<string, Promise<Connection>>,
+  path: string,
+  start: () => Promise<Connection>,
+): Promise<Connection> {
+  const existing = open.get(path);
+  if (existing) return existing;
+  // registered before the open starts, so that a second caller joins this open
+  const p = Promise.resolve().then(start);
+  open.set(path, p);
+  p.catch(() => {
+    if (open.get(path) === p) open.delete(path);
+  });
+  return p;
+}

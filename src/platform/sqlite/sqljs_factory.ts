@@ -1,7 +1,7 @@
 // The sql.js adapter: SQLite compiled to WebAssembly, the whole file in memory, written to a
 // FileStore after every committed write.
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement as SqlJsStatement } from 'sql.js';
-import { Connection, runOps, type BatchOp, type SqlEngine } from './connection';
+import { Connection, runOps, type BatchOp, type SqlEngine, openOncePerPath } from './connection';
 import type { FileStore } from './file_store';
 import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
 
@@ -193,15 +193,7 @@ export function createSqlJsFactory(options: SqlJsFactoryOptions): SqliteFactory 
       // directories are virtual: a file is a record keyed by its path
     },
     openDatabase(path: string, openOptions: OpenOptions = {}): Promise<Database> {
-      const existing = open.get(path);
-      if (existing) return existing;
-      let p: Promise<Connection>;
-      // registered before the open starts, so that a second caller joins this open
-      open.set(path, (p = Promise.resolve().then(() => openConnection(path, openOptions))));
-      p.catch(() => {
-        if (open.get(path) === p) open.delete(path);
-      });
-      return p;
+      return openOncePerPath(open, path, () => openConnection(path, openOptions));
     },
     async databaseExists(path: string) {
       if (open.has(path)) return true;
