@@ -1,21 +1,11 @@
+import { idbRequest as request, openIdbStore } from '../indexed_db';
 import { MemoryFiles, DEFAULT_DATA_DIR, type FileNode } from './memory_files';
 
 const DB_NAME = 'velnu-files';
 const STORE = 'nodes';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(STORE);
-  };
-  return request(req);
+  return openIdbStore(DB_NAME, STORE);
 }
 
 /**

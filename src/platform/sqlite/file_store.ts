@@ -1,4 +1,5 @@
 // Where the sql.js adapter keeps database files between runs.
+import { idbRequest as request, openIdbStore } from '../indexed_db';
 export interface FileStore {
   read(path: string): Promise<Uint8Array | null>;
   /** Resolves once the bytes are stored. */
@@ -27,12 +28,6 @@ export class MemoryFileStore implements FileStore {
 const dbName = 'velnu_sqlite_files';
 const storeName = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 /** One IndexedDB record per database file, keyed by its path. */
 export class IndexedDbFileStore implements FileStore {
@@ -42,11 +37,7 @@ export class IndexedDbFileStore implements FileStore {
 
   private _open(): Promise<IDBDatabase> {
     if (!this._db) {
-      const req = this._factory.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(storeName)) req.result.createObjectStore(storeName);
-      };
-      this._db = request(req);
+      this._db = openIdbStore(dbName, storeName, this._factory);
       this._db.catch(() => {
         this._db = null;
       });
