@@ -1,6 +1,9 @@
 // BleCentral over @capacitor-community/bluetooth-le (the phone). The plugin is call-based; the streams the
 // port promises are derived here:
-// - adapter state: isEnabled() once, then the plugin's enabled notifications (on/off only);
+// - adapter state: isEnabled() once, then the plugin's enabled notifications (on/off only). The plugin is
+//   initialised on first use, not at start-up: its initialisation asks for the runtime permissions, which
+//   must wait until the user has agreed. A failed initialisation (permission refused) is tried again on the
+//   next call, so a permission granted later brings Bluetooth back without a restart;
 // - connection state: our own connect/disconnect calls plus the plugin's onDisconnect callback;
 // - MTU: the plugin negotiates the largest MTU itself while connecting; we read it with getMtu() after
 //   connect and after requestMtu (no change events exist, so no later change is seen);
@@ -8,7 +11,7 @@
 //   false before, so a characteristic left notifying by another client reads false;
 // - scan results: accumulated per device in first-seen order; the time-out is our own timer.
 import { BleClient, type BleService as PluginService, ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, defer, filter } from 'rxjs';
 import {
   BleAdapterState,
   type BleCentral,
@@ -211,9 +214,12 @@ export class CapacitorBleCentral implements BleCentral {
   private _initialize(): Promise<boolean> {
     this._init ??= (async () => {
       try {
-        await BleClient.initialize({ androidNeverForLocation: false });
+        // Only the Bluetooth permissions: fine location is not asked for here (the permission checks ask for
+        // location while in use), so a user who grants only approximate location can still connect.
+        await BleClient.initialize({ androidNeverForLocation: true });
       } catch {
-        this._adapter.next(BleAdapterState.unavailable);
+        this._init = null;
+        if (this._adapter.value !== BleAdapterState.unavailable) this._adapter.next(BleAdapterState.unavailable);
         return false;
       }
       try {
@@ -231,15 +237,15 @@ export class CapacitorBleCentral implements BleCentral {
     return this._init;
   }
 
-  constructor() {
-    this._initialize().catch(() => undefined);
-  }
-
   isSupported(): Promise<boolean> {
     return this._initialize();
   }
+  /** Initialises the plugin on subscription; the first value is the state once known. */
   get adapterState(): Observable<BleAdapterState> {
-    return this._adapter.asObservable();
+    return defer(() => {
+      this._initialize().catch(() => undefined);
+      return this._adapter.pipe(filter((s) => s !== BleAdapterState.unknown));
+    });
   }
   get adapterStateNow(): BleAdapterState {
     return this._adapter.value;
