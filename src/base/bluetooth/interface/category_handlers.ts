@@ -47,7 +47,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       min: 3,
       action: (p) => {
         fire(new EventRoomVersion());
-        MySpUtil.putString('cur_connected_rom', `${p[0]}.${p[1]}.${p[2]}`);
+        void MySpUtil.putString('cur_connected_rom', `${p[0]}.${p[1]}.${p[2]}`);
       },
     },
   ],
@@ -58,7 +58,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       min: 1,
       action: (p) => {
         fire(new WatchScreenOnTimeBean());
-        MySpUtil.putInt('screen_on_time', p[0] ?? 0);
+        void MySpUtil.putInt('screen_on_time', p[0] ?? 0);
       },
     },
   ],
@@ -69,7 +69,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       min: 6,
       action: (p) => {
         fire(new WatchNotDistributionBean());
-        MySpUtil.putBool('not_distribution_setting', (p[1] ?? 0) > 0);
+        void MySpUtil.putBool('not_distribution_setting', (p[1] ?? 0) > 0);
       },
     },
   ],
@@ -80,7 +80,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       min: 1,
       action: (p) => {
         fire(new WatchScreenOnUpBean());
-        MySpUtil.putBool('screen_on_up', (p[0] ?? 0) > 0);
+        void MySpUtil.putBool('screen_on_up', (p[0] ?? 0) > 0);
       },
     },
   ],
@@ -91,7 +91,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       min: 1,
       action: (p) => {
         fire(new WatchLanguageBean({ language: p[0] ?? 0 }));
-        MySpUtil.putInt('current_locale', p[0] ?? 0);
+        void MySpUtil.putInt('current_locale', p[0] ?? 0);
       },
     },
   ],
