@@ -114,6 +114,8 @@ export function unBindWatchCommand(): void {
 
 export function syncUseTimeData(): void {
   print('开始同步全部使用时间数据');
+  // A new request: whatever was refused before will be delivered again in full.
+  _refused.clear();
   ClientTransferHelper.requestDataCommandForCommand(3, commandTypeGet, mac());
 }
 
@@ -164,6 +166,9 @@ interface SaveKind {
 // delivered last, so a save whose list has since been overtaken by a newer delivery of the same kind
 // leaves the delete to that newer save (which covers the same records).
 const _arrivals = new Map<string, number>();
+// Kinds with a list refused since the last sync request. The delete drops everything the device delivered,
+// so a refused list holds back the delete of the lists stored beside it; they all come again next sync.
+const _refused = new Set<string>();
 
 /**
  * Stores one delivered list. The delete command goes out only after the transaction committed (true);
@@ -179,13 +184,21 @@ async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Pr
     r = await dao().insertOrUpdateListNotify(list);
   } catch (e) {
     LogUtils.e(kind.result + 'error ' + String(e));
+    _refused.add(kind.key);
     return false;
   }
   print(kind.result + r);
   kind.fire();
-  if (!r) return false;
+  if (!r) {
+    _refused.add(kind.key);
+    return false;
+  }
   if (_arrivals.get(kind.key) !== arrival) {
     LogUtils.logSyncData(kind.key + ' newer delivery pending, its save sends the delete');
+    return false;
+  }
+  if (_refused.has(kind.key)) {
+    LogUtils.logSyncData(kind.key + ' a list of this delivery was not stored, the device keeps it all');
     return false;
   }
   kind.deleteOnDevice();

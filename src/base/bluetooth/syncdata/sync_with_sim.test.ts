@@ -69,6 +69,27 @@ describe('sync against the simulated hair dryer', () => {
     expect(k.blower.device.records).toHaveLength(0);
   });
 
+  it('a refused batch keeps the whole delivery on the device, even when a later batch of it was stored', async () => {
+    const k = await startBlowerSync({ mtu: 23 });
+    k.blower.device.maxRecordsPerReply = 10;
+    k.blower.device.addUsageRecords(20, 600_000_000);
+    await k.connect();
+    // Only the first reply's records are refused; the second reply's save commits.
+    await k.db.db.execute(
+      "CREATE TRIGGER refuse_one BEFORE INSERT ON use_time_info WHEN NEW.mt = 600000000 BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
+    );
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(10);
+    expect(deleteUsage(k)).toBe(0);
+    expect(k.blower.device.records).toHaveLength(20);
+
+    await k.db.db.execute('DROP TRIGGER refuse_one;');
+    await k.syncOnce();
+    expect(await k.usageRows()).toHaveLength(20);
+    expect(deleteUsage(k)).toBe(1);
+    expect(k.blower.device.records).toHaveLength(0);
+  });
+
   it('takes records resent after a lost delete once', async () => {
     const k = await startBlowerSync({ mtu: 23 });
     k.blower.device.addUsageRecords(50, 700_000_000);
