@@ -140,6 +140,10 @@ export interface BleCharacteristic {
   readonly onValueReceived: Observable<Uint8Array>;
 }
 
+/** Default time-out of a connect attempt. */
+export const bleDefaultConnectTimeoutMs = 35000;
+/** Default time-out of a notification set-up. */
+export const bleDefaultNotifyTimeoutMs = 15000;
 /** Default time-out of a characteristic write. */
 export const bleDefaultWriteTimeoutMs = 15000;
 /** MTU of a link before any negotiation. */

@@ -25,12 +25,12 @@ import {
   type BleScanResult,
   type BleService,
   type BleWriteOptions,
+  bleDefaultConnectTimeoutMs,
   bleDefaultMtu,
+  bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 
-const defaultConnectTimeoutMs = 35000;
-const defaultNotifyTimeoutMs = 15000;
 
 function toBytes(view: DataView): Uint8Array {
   return Uint8Array.from(dataViewToNumbers(view));
@@ -69,7 +69,7 @@ class CapacitorCharacteristic implements BleCharacteristic {
     const id = this._device.remoteId;
     if (enable) {
       await BleClient.startNotifications(id, this.serviceUuid, this.uuid, (v) => this._values.next(toBytes(v)), {
-        timeout: options.timeoutMs ?? defaultNotifyTimeoutMs,
+        timeout: options.timeoutMs ?? bleDefaultNotifyTimeoutMs,
       });
     } else {
       await BleClient.stopNotifications(id, this.serviceUuid, this.uuid);
@@ -132,7 +132,7 @@ class CapacitorDevice implements BleDevice {
     if (this.isConnected) return;
     try {
       await BleClient.connect(this.remoteId, () => this._linkLost(), {
-        timeout: options.timeoutMs ?? defaultConnectTimeoutMs,
+        timeout: options.timeoutMs ?? bleDefaultConnectTimeoutMs,
       });
     } catch (e) {
       this._linkLost();

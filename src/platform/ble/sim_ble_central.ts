@@ -14,7 +14,9 @@ import {
   type BleScanResult,
   type BleService,
   type BleWriteOptions,
+  bleDefaultConnectTimeoutMs,
   bleDefaultMtu,
+  bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 
@@ -69,8 +71,6 @@ export interface SimPeripheral {
   initiallyNotifying?(): readonly string[];
 }
 
-const defaultConnectTimeoutMs = 35000;
-const defaultNotifyTimeoutMs = 15000;
 const scanTickMs = 100;
 const discoveryDelayMs = 30;
 
@@ -194,7 +194,7 @@ class SimBleCharacteristic implements BleCharacteristic {
     if (!this.properties.notify && !this.properties.indicate) throw new Error('characteristic cannot notify');
     const accepted = await withTimeout(
       this._link.peripheral.setNotify(this.serviceUuid, this.uuid, enable),
-      options.timeoutMs ?? defaultNotifyTimeoutMs,
+      options.timeoutMs ?? bleDefaultNotifyTimeoutMs,
       'setNotifyValue',
     );
     this._checkLink();
@@ -279,7 +279,7 @@ class SimBleDevice implements BleDevice {
     let cancel: (e: Error) => void = () => undefined;
     const promise = new Promise<void>((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => finish(new Error('connect timed out')), options.timeoutMs ?? defaultConnectTimeoutMs);
+      const timer = setTimeout(() => finish(new Error('connect timed out')), options.timeoutMs ?? bleDefaultConnectTimeoutMs);
       const finish = (error: Error | null, peripheral?: SimPeripheral) => {
         if (settled) return;
         settled = true;
