@@ -264,7 +264,7 @@ export class SimHairDryer implements SimPeripheral {
 
   /** One raw packet on the base notify characteristic. */
   sendRawPacket(packet: Uint8Array | readonly number[]): boolean {
-    return this._host?.notify(BlowerUuids.baseService, BlowerUuids.baseNotify, Uint8Array.from(packet)) ?? false;
+    return this.notifyOn(BlowerUuids.baseService, BlowerUuids.baseNotify, packet);
   }
 
   /** A datagram of a category the app does not know. */
@@ -274,7 +274,7 @@ export class SimHairDryer implements SimPeripheral {
 
   /** The authentication reply, 9 bytes or, with capability bytes, 17. */
   sendAuthReply(status: number, long = false): boolean {
-    return this._host?.notify(BlowerUuids.authService, BlowerUuids.authNotify, buildAuthReply(status, long)) ?? false;
+    return this.notifyOn(BlowerUuids.authService, BlowerUuids.authNotify, buildAuthReply(status, long));
   }
 
   /** Raw bytes on any notify characteristic of the device (firmware service, chip log, file transfer). */
