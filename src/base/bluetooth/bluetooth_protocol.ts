@@ -79,6 +79,16 @@ function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** Calls a handler of the app's side; neither its throw nor its rejection reaches the link. */
+function callHandler(what: string, call: () => void | Promise<void>): void {
+  try {
+    const r = call();
+    if (r instanceof Promise) r.catch((e: unknown) => log(`${what} error: ${String(e)}`));
+  } catch (e) {
+    log(`${what} error: ${String(e)}`);
+  }
+}
+
 export class BluetoothProtocol {
   private static _singleton: BluetoothProtocol | null = null;
   private static _transferCallback: BluetoothTransferCallback | null = null;
@@ -584,13 +594,8 @@ export class BluetoothProtocol {
 
   private _callConnectionState(device: BleDevice | null, state: LinkConnectionState, code: number): void {
     const cb = BluetoothProtocol._transferCallback;
-    if (!cb) return;
-    try {
-      const r = cb.onConnectionStateChange(device, this.targetDeviceMac ?? '', state, code);
-      if (r instanceof Promise) r.catch((e: unknown) => log(`connection callback error: ${String(e)}`));
-    } catch (e) {
-      log(`connection callback error: ${String(e)}`);
-    }
+    const mac = this.targetDeviceMac ?? '';
+    if (cb) callHandler('connection callback', () => cb.onConnectionStateChange(device, mac, state, code));
   }
 
   // =====================================================================================================
@@ -1104,13 +1109,7 @@ export class BluetoothProtocol {
 
   private _hand(datagram: Datagram): void {
     const receiver = BluetoothProtocol._receiver;
-    if (!receiver) return;
-    try {
-      const r = receiver.handAndDistributeDatagram(datagram);
-      if (r instanceof Promise) r.catch((e: unknown) => log(`handAndDistributeDatagram error: ${String(e)}`));
-    } catch (e) {
-      log(`handAndDistributeDatagram error: ${String(e)}`);
-    }
+    if (receiver) callHandler('handAndDistributeDatagram', () => receiver.handAndDistributeDatagram(datagram));
   }
 
   async _askWriteByBase(packet: Uint8Array): Promise<void> {
@@ -1169,12 +1168,7 @@ export class BluetoothProtocol {
         if (reply) {
           log(`auth reply: ${reply.toString()}`);
           const receiver = BluetoothProtocol._receiver;
-          try {
-            const r = receiver?.handAndDistributeDatagramAuth(reply);
-            if (r instanceof Promise) r.catch((e: unknown) => log(`handAndDistributeDatagramAuth error: ${String(e)}`));
-          } catch (e) {
-            log(`handAndDistributeDatagramAuth error: ${String(e)}`);
-          }
+          if (receiver) callHandler('handAndDistributeDatagramAuth', () => receiver.handAndDistributeDatagramAuth(reply));
         }
       } else {
         LogUtils.e('Wrong! Wild payload! no match datagram found!');
