@@ -271,15 +271,9 @@ export class BluetoothProtocol {
     this.isBleOn = now;
     if (old && !now) {
       this.disconnectCurDevice(DisconnectReason.bluetoothOff).catch((e: unknown) => log(`disconnect error: ${String(e)}`));
-      this.isAuthorSuccess = false;
-      this._tempTargetDeviceMac = null;
-      this._clearCurDeviceInfo();
-      this._clearSendWriteData();
-      this._clearReceiveData();
-      this._cancelLinkSubscriptions();
+      this._forgetLink();
       this.sfCrashLogNotifyCharaStreamr?.unsubscribe();
       this.sfCrashLogNotifyCharaStreamr = null;
-      this._targetDevice = null;
       if (GlobalConstant.navigatorKey.currentState) BluetoothProtocol._bluetoothOffPrompt?.();
     } else if (!old && now) {
       const waiting = this.waitConnectQueue.shift();
@@ -476,14 +470,19 @@ export class BluetoothProtocol {
         return;
       }
       this._callConnectionState(null, 'disconnected', DisconnectReason.linkDropped);
-      this.isAuthorSuccess = false;
-      this._tempTargetDeviceMac = null;
-      this._clearCurDeviceInfo();
-      this._clearSendWriteData();
-      this._clearReceiveData();
-      this._cancelLinkSubscriptions();
-      this._targetDevice = null;
+      this._forgetLink();
     }
+  }
+
+  /** The link is gone: its authorisation, handles, queued and half-received data and subscriptions go too. */
+  private _forgetLink(): void {
+    this.isAuthorSuccess = false;
+    this._tempTargetDeviceMac = null;
+    this._clearCurDeviceInfo();
+    this._clearSendWriteData();
+    this._clearReceiveData();
+    this._cancelLinkSubscriptions();
+    this._targetDevice = null;
   }
 
   /** Forget the handles of the base, authentication, firmware-update and chip-log services. */
