@@ -197,8 +197,8 @@ export class BluetoothProtocol {
   private readonly _centralSubs: Subscription[] = [];
   private _scanStartTimer: ReturnType<typeof setTimeout> | null = null;
   _discoverServicesTimeout: ReturnType<typeof setTimeout> | null = null;
-  private _baseWatchdog: ReturnType<typeof setTimeout> | null = null;
-  private _authWatchdog: ReturnType<typeof setTimeout> | null = null;
+  /** The armed notification watchdogs of the base and authentication set-ups. */
+  private readonly _watchdogs: Record<'base' | 'auth', ReturnType<typeof setTimeout> | null> = { base: null, auth: null };
 
   private readonly _scanResultMutex = new Mutex();
   private readonly _baseNotifyMutex = new Mutex();
@@ -838,23 +838,19 @@ export class BluetoothProtocol {
 
   private _arm(which: 'base' | 'auth', text: string): void {
     this._disarm(which);
-    const timer = setTimeout(
+    this._watchdogs[which] = setTimeout(
       () => {
-        if (which === 'base') this._baseWatchdog = null;
-        else this._authWatchdog = null;
+        this._watchdogs[which] = null;
         this._onNotifyTimeout(text).catch((e: unknown) => log(`notify timeout error: ${String(e)}`));
       },
       which === 'base' ? baseNotifyTimeoutMs : authNotifyTimeoutMs,
     );
-    if (which === 'base') this._baseWatchdog = timer;
-    else this._authWatchdog = timer;
   }
 
   private _disarm(which: 'base' | 'auth'): void {
-    const timer = which === 'base' ? this._baseWatchdog : this._authWatchdog;
+    const timer = this._watchdogs[which];
     if (timer) clearTimeout(timer);
-    if (which === 'base') this._baseWatchdog = null;
-    else this._authWatchdog = null;
+    this._watchdogs[which] = null;
   }
 
   private async _onNotifyTimeout(text: string): Promise<void> {
