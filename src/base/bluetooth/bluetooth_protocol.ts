@@ -79,6 +79,11 @@ function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** While a watch face is being sent, only its two transfer commands (category 7, commands 1 and 5) go out. */
+export function refusedByDialClockUpdate(category: number, command: number): boolean {
+  return PersonInfoManager.dialClockUpdating && !(category === 7 && (command === 1 || command === 5));
+}
+
 /** Calls a handler of the app's side; neither its throw nor its rejection reaches the link. */
 function callHandler(what: string, call: () => void | Promise<void>): void {
   try {
@@ -955,7 +960,7 @@ export class BluetoothProtocol {
     }
     const h = datagram.header;
     log(`getPendingDatagramQueue==category:${h.category}  ,command:${h.command}`);
-    if (PersonInfoManager.dialClockUpdating && !(h.category === 7 && (h.command === 1 || h.command === 5))) {
+    if (refusedByDialClockUpdate(h.category, h.command)) {
       LogUtils.d('onRequestResponse', 'getNextDatagramFromPendingQueue dialClockUpdating return');
       this.isWritingData = false;
       // Only this datagram is refused; the writer goes on with the rest.

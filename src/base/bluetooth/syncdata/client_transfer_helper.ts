@@ -6,7 +6,7 @@ import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../../../utils/event_records';
 import { EventChannelUtils } from '../../../utils/event_channel_utils';
 import { PersonInfoManager } from '../../user_info_manager';
-import { BluetoothProtocol } from '../bluetooth_protocol';
+import { BluetoothProtocol, refusedByDialClockUpdate } from '../bluetooth_protocol';
 import { Datagram, Header } from '../datagram';
 import type { BaseBytesBean } from '../syncbytes';
 
@@ -66,7 +66,7 @@ export class ClientTransferHelper {
       LogUtils.d(tag, 'otaUpdating return');
       return false;
     }
-    if (PersonInfoManager.dialClockUpdating && !(category === 7 && (command === 1 || command === 5))) {
+    if (refusedByDialClockUpdate(category, command)) {
       LogUtils.d(tag, 'dialClockUpdating return');
       return false;
     }
