@@ -10,7 +10,7 @@ import { BluetoothProtocol } from '../bluetooth_protocol';
 import { Datagram } from '../datagram';
 import type { DatagramAuth } from '../datagram_auth';
 import { ClientTransferHelper } from '../syncdata/client_transfer_helper';
-import type { BluetoothTransferCallback } from './bluetooth_transfer_callback';
+import type { BluetoothTransferCallback, DatagramCallback } from './bluetooth_transfer_callback';
 import type { DatagramReceiver } from '../imp/datagram_receiver';
 import { CategoryHandlers } from './category_handlers';
 import { showBoundToAnotherPhoneNotice } from './bound_elsewhere_notice';
@@ -29,6 +29,17 @@ export const disconnectReasonNames: ReadonlyMap<number, string> = new Map([
   [1003, 'DISCONNECTED_REASON_DISAGREE_PROLICY'],
   [1004, 'DISCONNECTED_REASON_LOGOUT'],
   [1007, 'DISCONNECTED_REASON_ANCS_PAIR_FAILED'],
+]);
+
+/** The callback that takes the datagrams of each category. */
+const categoryRoutes: ReadonlyMap<number, (callback: BluetoothTransferCallback) => DatagramCallback> = new Map([
+  [1, (c) => c.onRequestZOVUpdateResponse],
+  [2, (c) => c.onRequestZOVSetResponse],
+  [3, (c) => c.onRequestZOVConnectResponse],
+  [4, (c) => c.onRequestZOVPushResponse],
+  [5, (c) => c.onRequestZOVDataResponse],
+  [6, (c) => c.onRequestZOVControlResponse],
+  [7, (c) => c.onRequestZOVIOResponse],
 ]);
 
 export class ModBtDataResponseImp extends CategoryHandlers implements DatagramReceiver {
@@ -76,16 +87,7 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
     LogUtils.logBluetooth('receive data checksum is ok, origin checksum: ' + datagram.checksum + '  receivechecksum: ' + computed);
     const callback = BluetoothProtocol.transferCallback;
     if (!callback) return;
-    const route: Record<number, ((d: Datagram) => void | Promise<void>) | undefined> = {
-      1: callback.onRequestZOVUpdateResponse,
-      2: callback.onRequestZOVSetResponse,
-      3: callback.onRequestZOVConnectResponse,
-      4: callback.onRequestZOVPushResponse,
-      5: callback.onRequestZOVDataResponse,
-      6: callback.onRequestZOVControlResponse,
-      7: callback.onRequestZOVIOResponse,
-    };
-    const handled = route[datagram.header.category]?.(datagram);
+    const handled = categoryRoutes.get(datagram.header.category)?.(callback)(datagram);
     if (handled instanceof Promise) handled.catch((e: unknown) => LogUtils.e('datagram handler failed: ' + String(e)));
   }
 
