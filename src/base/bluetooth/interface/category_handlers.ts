@@ -107,9 +107,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
           sync.getSmartMode();
           return;
         }
-        const bean = new SmartModeBean({ smartMode: 14, power: 0, loop: 0, ions: 1, winds: 0, temperature: 0 });
-        bean.recoverByBytes(p);
-        fire(bean);
+        fire(decode(new SmartModeBean({ smartMode: 14, power: 0, loop: 0, ions: 1, winds: 0, temperature: 0 }), p));
       },
     },
   ],
@@ -118,11 +116,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
     {
       label: '---CMD_KRY_WORK_TIME（工作时长）---',
       min: 1,
-      action: (p) => {
-        const bean = new WorkTimeBean({ workTime: 0 });
-        bean.recoverByBytes(p);
-        fire(bean);
-      },
+      action: (p) => fire(decode(new WorkTimeBean({ workTime: 0 }), p)),
     },
   ],
   [
@@ -130,11 +124,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
     {
       label: '---CMD_KRY_HOLD_SWITCH（握感开关）---',
       min: 1,
-      action: (p) => {
-        const bean = new HoldSwitchBean({ hold: 0 });
-        bean.recoverByBytes(p);
-        fire(bean);
-      },
+      action: (p) => fire(decode(new HoldSwitchBean({ hold: 0 }), p)),
     },
   ],
   [
@@ -143,8 +133,7 @@ const setRows: ReadonlyMap<number, Row> = new Map<number, Row>([
       label: '---CMD_PRODUCT_INFO（产品信息）---',
       min: 4,
       action: (p) => {
-        const bean = new ProductInfoBean();
-        bean.recoverByBytes(p);
+        const bean = decode(new ProductInfoBean(), p);
         LogUtils.d(null, '产品：' + bean.toString());
         if (bean.productId > 0) DeviceUtils.deviceProductId = bean.productId;
       },
