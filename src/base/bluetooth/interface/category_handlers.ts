@@ -171,6 +171,12 @@ const dataRows: ReadonlyMap<number, RecordRow> = new Map<number, RecordRow>([
   [14, recordRow('CMD_SPORT_RECORD_DATA', 6, (p) => decode(new AllSportRecordBean(), p).sportRecordList, sync.saveSportRecordToLocalDB)],
 ]);
 
+const controlLabels: ReadonlyMap<number, string> = new Map([
+  [1, 'CMD_CONTROL_CAMERA（遥控拍照）'],
+  [2, 'CMD_CONTROL_LOCATION（运动GPS）'],
+  [4, 'CMD_CONTROL_SPORT_MODE（运动模式）'],
+]);
+
 function decode<B extends { recoverByBytes(bytes: number[]): void }>(bean: B, payload: number[]): B {
   bean.recoverByBytes(payload);
   return bean;
@@ -218,12 +224,7 @@ export class CategoryHandlers {
     const p = this._start('Control', datagram);
     if (!p) return;
     const command = datagram.header.command;
-    const labels: Record<number, string> = {
-      1: 'CMD_CONTROL_CAMERA（遥控拍照）',
-      2: 'CMD_CONTROL_LOCATION（运动GPS）',
-      4: 'CMD_CONTROL_SPORT_MODE（运动模式）',
-    };
-    const label = labels[command];
+    const label = controlLabels.get(command);
     if (!label) return;
     LogUtils.logBluetooth('onRtosRequestZOVControlResponse' + `---${label}---` + JSON.stringify(p));
     LogUtils.logBluetooth('onRtosRequestZOVControlResponse' + `---${label}direction---` + datagram.header.direction);
