@@ -68,13 +68,8 @@ export class DatagramAction {
 
   /** "[AB 00 1F]"; null when any value is not a byte. */
   static convertListToHex(list: ArrayLike<number>): string | null {
-    const parts: string[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const hex = DatagramAction.convertIntToHex(list[i] as number);
-      if (hex === null) return null;
-      parts.push(hex);
-    }
-    return `[${parts.join(' ')}]`;
+    const parts = DatagramAction._hexParts(list);
+    return parts === null ? null : `[${parts.join(' ')}]`;
   }
 
   /** "[[AB 00], [AB 01]]"; null when any list is not a byte list. */
@@ -107,12 +102,17 @@ export class DatagramAction {
   /** "AA:BB:CC:DD:EE:FF" from device bytes; null unless every value is a byte. */
   static convertMacToHex(list: ArrayLike<number> | null | undefined): string | null {
     if (!isByteList(list)) return null;
+    return DatagramAction._hexParts(list)?.join(':') ?? null;
+  }
+
+  /** Two hex digits per value; null when any value is not a byte. */
+  private static _hexParts(list: ArrayLike<number>): string[] | null {
     const parts: string[] = [];
     for (let i = 0; i < list.length; i++) {
       const hex = DatagramAction.convertIntToHex(list[i] as number);
       if (hex === null) return null;
       parts.push(hex);
     }
-    return parts.join(':');
+    return parts;
   }
 }
