@@ -1043,8 +1043,9 @@ export class BluetoothProtocol {
         log('onCharacteristicChanged == null');
         return;
       }
-      log(`base characteristic notify: ${characteristic.uuid} ${hex(value)}`);
-      log(value.length > 0 ? `base characteristic notify: response ${hex(value)}` : 'base characteristic notify: null response');
+      const text = hex(value);
+      log(`base characteristic notify: ${characteristic.uuid} ${text}`);
+      log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
       const acknowledge = !characteristic.properties.indicate;
       log(`base characteristic notify: indicate ${acknowledge}`);
       await this.readCharacteristicChanged(value, acknowledge);
@@ -1129,12 +1130,13 @@ export class BluetoothProtocol {
     }
     const ack = packet.slice();
     if (ack.length > 2 && ack[1] === 0x01) ack[1] = 0x11;
-    log(`------_askWriteByBase-start    value: ${hex(ack)}`);
+    const text = hex(ack);
+    log(`------_askWriteByBase-start    value: ${text}`);
     try {
       await chara.write(ack, { timeoutMs: writeTimeoutMs });
-      log(`----------------askToServer  successful!!!-------value: ${hex(ack)}`);
+      log(`----------------askToServer  successful!!!-------value: ${text}`);
     } catch (e) {
-      log(`askToServer_error!!! exception: ${String(e)}   -----value: ${hex(ack)}`);
+      log(`askToServer_error!!! exception: ${String(e)}   -----value: ${text}`);
     }
   }
 
