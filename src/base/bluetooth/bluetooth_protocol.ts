@@ -571,13 +571,18 @@ export class BluetoothProtocol {
   isConnectedByMac(mac: string | null | undefined, strict: boolean): boolean {
     log(`isConnectedByMac isBleOn: ${this.isBleOn}, curState: ${this.curState}, strict: ${strict}`);
     const linked = this.isBleOn && sameMac(mac, this.targetDeviceMac) && this.curState === BleConnectionState.connected;
-    if (linked && (!strict || (this._baseService && this._baseWriteChara && this._baseNotifyChara))) return true;
+    if (linked && (!strict || this._hasBaseHandles)) return true;
     log(
       `isConnectedByMac false, mac: ${mac}, targetDeviceMac: ${this.targetDeviceMac}, curState: ${this.curState}, ` +
         `isAuthorSuccess: ${this.isAuthorSuccess}, _isServiceDiscoving: ${this._isServiceDiscoving}, ` +
         `base: ${!!this._baseService}, write: ${!!this._baseWriteChara}, notify: ${!!this._baseNotifyChara}`,
     );
     return false;
+  }
+
+  /** The base service with its write and notify characteristics: what the datagrams travel on. */
+  private get _hasBaseHandles(): boolean {
+    return !!(this._baseService && this._baseWriteChara && this._baseNotifyChara);
   }
 
   isConnectingByMac(mac: string | null | undefined): boolean {
@@ -716,7 +721,7 @@ export class BluetoothProtocol {
     }
     if (!current()) return;
     log('find service done!!!!');
-    if (this._baseService && this._baseWriteChara && this._baseNotifyChara) {
+    if (this._hasBaseHandles) {
       this._mtuSub?.unsubscribe();
       this._mtuSub = device.mtu.subscribe((m) => this._onMtu(m));
       this._isServiceDiscoving = false;
