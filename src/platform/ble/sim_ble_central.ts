@@ -161,6 +161,7 @@ class SimLink implements SimLinkHost {
 }
 
 class SimBleCharacteristic implements BleCharacteristic {
+  readonly uuid: string;
   readonly properties: BleCharacteristicProperties;
   private readonly _key: string;
 
@@ -169,12 +170,9 @@ class SimBleCharacteristic implements BleCharacteristic {
     readonly serviceUuid: string,
     def: SimCharacteristicDef,
   ) {
+    this.uuid = def.uuid.toLowerCase();
     this.properties = { ...noProperties, ...def.properties };
-    this._key = key(serviceUuid, def.uuid);
-  }
-
-  get uuid(): string {
-    return this._key.split('/')[1] ?? '';
+    this._key = key(serviceUuid, this.uuid);
   }
 
   get remoteId(): string {
