@@ -31,10 +31,21 @@ function decodeRecords<T extends BaseBytesBean>(
   return out;
 }
 
-/** Empties `target` and fills it with `records` (the list object itself is kept). */
-function refill<T>(target: T[], records: T[]): void {
+/**
+ * Refills `target` (the list object itself is kept) with the records of `payload` and logs their count under
+ * `label`; a payload whose length does not fit leaves it as it was.
+ */
+function recoverList<T extends BaseBytesBean>(
+  target: T[],
+  payload: ArrayLike<number>,
+  kind: { new (): T; readonly SIZE: number },
+  label: string,
+): void {
+  const records = decodeRecords(payload, kind.SIZE, () => new kind());
+  if (!records) return;
   target.length = 0;
   for (const r of records) target.push(r);
+  LogUtils.logBluetooth(`---${label}---${records.length}`);
 }
 
 function joinRecords(records: BaseBytesBean[]): number[] {
@@ -51,10 +62,7 @@ export class AllUseTimeBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, UseTimeItemBean.SIZE, () => new UseTimeItemBean());
-    if (!list) return;
-    refill(this.useTimeList, list);
-    LogUtils.logBluetooth(`---useTimeList长度---${list.length}`);
+    recoverList(this.useTimeList, bytes, UseTimeItemBean, 'useTimeList长度');
   }
 
   override toString(): string {
@@ -70,10 +78,7 @@ export class AllSportBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, SportItemBean.SIZE, () => new SportItemBean());
-    if (!list) return;
-    refill(this.sportList, list);
-    LogUtils.logBluetooth(`---sportList长度---${list.length}`);
+    recoverList(this.sportList, bytes, SportItemBean, 'sportList长度');
   }
 
   override toString(): string {
@@ -89,10 +94,7 @@ export class AllSleepBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, SleepItemBean.SIZE, () => new SleepItemBean());
-    if (!list) return;
-    refill(this.sleepList, list);
-    LogUtils.logBluetooth(`---sleepList长度---${list.length}`);
+    recoverList(this.sleepList, bytes, SleepItemBean, 'sleepList长度');
   }
 
   override toString(): string {
@@ -108,10 +110,7 @@ export class AllBloodPressureBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, BloodPressureItemBean.SIZE, () => new BloodPressureItemBean());
-    if (!list) return;
-    refill(this.bloodPressureList, list);
-    LogUtils.logBluetooth(`---bloodPressureList---${list.length}`);
+    recoverList(this.bloodPressureList, bytes, BloodPressureItemBean, 'bloodPressureList');
   }
 
   override toString(): string {
@@ -127,10 +126,7 @@ export class AllBloodOxygenBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, BloodOxygenItemBean.SIZE, () => new BloodOxygenItemBean());
-    if (!list) return;
-    refill(this.bloodOxygenList, list);
-    LogUtils.logBluetooth(`---bloodOxygenList---${list.length}`);
+    recoverList(this.bloodOxygenList, bytes, BloodOxygenItemBean, 'bloodOxygenList');
   }
 
   override toString(): string {
@@ -146,10 +142,7 @@ export class AllPressureBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, PressureItemBean.SIZE, () => new PressureItemBean());
-    if (!list) return;
-    refill(this.pressureList, list);
-    LogUtils.logBluetooth(`---pressureList---${list.length}`);
+    recoverList(this.pressureList, bytes, PressureItemBean, 'pressureList');
   }
 
   override toString(): string {
@@ -165,10 +158,7 @@ export class AllSportRecordBean extends BaseBytesBean {
   }
 
   override recoverByBytes(bytes: ArrayLike<number>): void {
-    const list = decodeRecords(bytes, SportRecordBean.SIZE, () => new SportRecordBean());
-    if (!list) return;
-    refill(this.sportRecordList, list);
-    LogUtils.logBluetooth(`---sportRecordList长度---${list.length}`);
+    recoverList(this.sportRecordList, bytes, SportRecordBean, 'sportRecordList长度');
   }
 
   override toString(): string {
