@@ -278,14 +278,15 @@ export class CapacitorBleCentral implements BleCentral {
       (r) => {
         const id = r.device.deviceId;
         if (seen.some((s) => s.device.remoteId === id)) return;
-        const device = this._device(id, r.device.name ?? r.localName ?? '');
+        const name = r.device.name ?? r.localName ?? '';
+        const device = this._device(id, name);
         const manufacturer = new Map<number, Uint8Array>();
         for (const [company, view] of Object.entries(r.manufacturerData ?? {})) {
           manufacturer.set(Number(company), toBytes(view));
         }
         seen.push({
           device,
-          platformName: r.device.name ?? r.localName ?? '',
+          platformName: name,
           advertisedName: r.localName ?? '',
           rssi: r.rssi ?? 0,
           manufacturerData: manufacturer,
