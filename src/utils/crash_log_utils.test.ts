@@ -88,6 +88,15 @@ describe('CrashLogUtils', () => {
     expect(env.successes).toHaveLength(1);
   });
 
+  it('completes whatever the chip numbers its chunks by, once their bytes make the total', async () => {
+    CrashLogUtils.receiveSifCrashFile(packet(2, 300));
+    for (const offset of [200, 0, 100]) CrashLogUtils.receiveSifCrashFile(chunk(offset, offset / 100));
+    await settle();
+    expect(env.successes).toHaveLength(1);
+    const file = [...env.files.values()][0]!;
+    expect([file[0], file[100], file[299]]).toEqual([0, 1, 2]);
+  });
+
   it.each([
     ['a total of 0', 0, [chunk(0, 1, 1)]],
     ['a total above the cap', crashLogMaxTotal + 1, [chunk(0, 1)]],

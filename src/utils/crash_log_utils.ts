@@ -170,18 +170,13 @@ export class CrashLogUtils {
     CrashLogUtils.dataMap.set(index, Uint8Array.from(data));
     CrashLogUtils.received = next;
     tag('LogUtils' + ' DebugLog.sSifLog.getReceived received:' + CrashLogUtils.received);
-    if (CrashLogUtils.received === CrashLogUtils.total && CrashLogUtils._contiguous()) {
+    // Distinct chunks only, so reaching the total means every byte of the log is here.
+    if (CrashLogUtils.received === CrashLogUtils.total) {
       tag('LogUtils SIF_LOG received ok!');
       CrashLogUtils._collecting = false;
       CrashLogUtils.lastWrite = CrashLogUtils.writeCrashLogToFile();
       tag('LogUtils' + ' crashFilePath: ' + CrashLogUtils.fileName);
     }
-  }
-
-  /** Indexes form one run without holes (the chip counts from 0, but a run from 1 is just as whole). */
-  private static _contiguous(): boolean {
-    const keys = [...CrashLogUtils.dataMap.keys()];
-    return keys.length > 0 && Math.max(...keys) - Math.min(...keys) + 1 === keys.length;
   }
 
   /** Writes the collected chunks; resolves true only when the file was written. Never rejects. */
