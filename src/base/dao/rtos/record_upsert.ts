@@ -9,8 +9,8 @@ import type { BaseDao } from '../base_dao';
 export interface RecordUpsertSpec<T> {
   /** The DAO's name in log lines. */
   name: string;
+  /** The row to store; its `mt` is the record time the upsert keys by. */
   rowMap(record: T): Values;
-  recordTime(record: T): number;
   /** Usage records: give the record the current MAC when it has none; key by the record's MAC. */
   beforeRow?(record: T): void;
   keyMac?(record: T, row: Values): SqlArg;
@@ -39,7 +39,7 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
     const row = spec.rowMap(record);
     spec.afterRow?.(record, row, texts[i]!);
     if (!row.mac) continue; // no current device
-    const time = spec.recordTime(record);
+    const time = row.mt;
     const keyMac = spec.keyMac ? spec.keyMac(record, row) : row.mac;
     if (!dao.checkUniqueArgs([time, keyMac])) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
     if (columns === null) {
