@@ -73,7 +73,6 @@ function rawUpsert(): { first: number; again: number } {
   return { first, again };
 }
 
-let round = 0;
 async function freshManager(): Promise<DBDataManagerRtos> {
   DBManager.resetForTests();
   // the same engine, files in memory only: no storage cost on either side
@@ -81,7 +80,6 @@ async function freshManager(): Promise<DBDataManagerRtos> {
   const manager = DBManager.get({ mod: new DBDataManagerRtos() });
   await manager.init();
   await manager.buildDatabase();
-  round++;
   return manager;
 }
 
@@ -124,7 +122,6 @@ for (let i = 0; i < ROUNDS; i++) {
   const r = await upsert();
   best = { first: Math.min(best.first, r.first), again: Math.min(best.again, r.again), month: Math.min(best.month, r.month) };
 }
-void round;
 
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm), files in memory`);
