@@ -105,9 +105,7 @@ class EngineExecutor implements SqlExecutor {
   }
 
   async execute(sql: string, args?: SqlArg[]): Promise<void> {
-    const engine = this._engine();
-    this._connection.markDirty();
-    await runOp(engine, { kind: 'execute', sql, args: toSqlValues(args) });
+    await this._write('execute', { sql, args: toSqlValues(args) });
   }
 
   async rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]> {
