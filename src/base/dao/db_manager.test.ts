@@ -12,12 +12,7 @@ import { BaseDao } from './base_dao';
 
 const schemaSql = "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name";
 
-function usage(mt: number, ut: number): UseTimeItemBean {
-  const b = new UseTimeItemBean();
-  b.timestamp = mt;
-  b.useTime = ut;
-  return b;
-}
+const usage = (mt: number, ut: number) => new UseTimeItemBean({ timestamp: mt, useTime: ut });
 
 describe('opening the database file', () => {
   it('creates the file at version 8 with the three tables and their two unique indexes', async () => {
