@@ -58,17 +58,15 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   }
   if (updateArgs.length === 0) return false;
   try {
-    const applied = await dao.db.transaction(async (txn) => {
-      const batch = txn.batch();
-      for (let i = 0; i < updateArgs.length; i++) {
-        batch.rawUpdate(updateSql, updateArgs[i]);
-        batch.rawInsert(insertSql, insertArgs[i]);
-      }
-      // the row ids are not needed: every queued statement ran or the whole batch failed
-      await batch.commit({ noResult: true });
-      return batch.length;
-    });
-    return applied > 0;
+    // committed on the database, the batch is a transaction of its own
+    const batch = dao.db.batch();
+    for (let i = 0; i < updateArgs.length; i++) {
+      batch.rawUpdate(updateSql, updateArgs[i]);
+      batch.rawInsert(insertSql, insertArgs[i]);
+    }
+    // the row ids are not needed: every queued statement ran or the whole batch failed
+    await batch.commit({ noResult: true });
+    return true;
   } catch (error) {
     // the transaction rolled back: none of the list is stored
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);
