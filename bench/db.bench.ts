@@ -1,15 +1,12 @@
 // Usage-record storage on sql.js: the batch upsert of 10,000 records against a plain prepared
 // INSERT of the same rows in one transaction, and the month query over 10,000 rows.
-import initSqlJs from 'sql.js';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
 import { UseTimeItemBean } from '../src/base/bluetooth/syncbytes';
 import { WatchDeviceEntity } from '../src/base/entity/watch_device_entity';
 import { setSqliteFactory } from '../src/platform/sqlite';
-import { createNodeSqliteFactory } from '../src/platform/sqlite/sqljs_node';
+import { createNodeSqliteFactory, loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
 import { DeviceUtils } from '../src/utils/device_utils';
 import { LogUtils } from '../src/utils/log_utils';
 
@@ -20,9 +17,7 @@ const MAC = 'aa:bb:cc:dd:ee:01';
 const START = Date.UTC(2026, 1, 28, 16) / 1000 - 946656000;
 const STEP = 300;
 
-const sql = await initSqlJs({
-  wasmBinary: readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')).buffer as ArrayBuffer,
-});
+const sql = await loadNodeSqlJs();
 const ddl = [
   'CREATE TABLE use_time_info(Id INTEGER PRIMARY KEY AUTOINCREMENT,ut INTEGER,mt INTEGER,mac TEXT COLLATE NOCASE );',
   'CREATE UNIQUE INDEX index_use_time_info_type_mt_mac ON use_time_info (mt, mac)',
@@ -73,7 +68,6 @@ function rawUpsert(): { first: number; again: number } {
   return { first, again };
 }
 
-let round = 0;
 async function freshManager(): Promise<DBDataManagerRtos> {
   DBManager.resetForTests();
   // the same engine, files in memory only: no storage cost on either side
@@ -81,7 +75,6 @@ async function freshManager(): Promise<DBDataManagerRtos> {
   const manager = DBManager.get({ mod: new DBDataManagerRtos() });
   await manager.init();
   await manager.buildDatabase();
-  round++;
   return manager;
 }
 
@@ -124,7 +117,6 @@ for (let i = 0; i < ROUNDS; i++) {
   const r = await upsert();
   best = { first: Math.min(best.first, r.first), again: Math.min(best.again, r.again), month: Math.min(best.month, r.month) };
 }
-void round;
 
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
 console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm), files in memory`);

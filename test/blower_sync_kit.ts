@@ -14,6 +14,7 @@ import { DeviceUtils } from '../src/utils/device_utils';
 import { EventBusUtils } from '../src/utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../src/utils/event_records';
 import { SelectItemUtils } from '../src/utils/select_item_utils';
+import { endLinkWorld } from './ble_link_kit';
 import { openTestDb } from './db_fixture';
 
 export interface BlowerSyncKit extends SimulatedDevices {
@@ -94,8 +95,6 @@ export async function startBlowerSync(options: SimHairDryerOptions = {}): Promis
 }
 
 export function stopBlowerSync(): void {
-  BluetoothProtocol.resetForTest();
   ModBtDataResponseImp.resetForTest();
-  Datagram.mtuProvider = () => 20;
-  vi.useRealTimers();
+  endLinkWorld();
 }

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { logLines, openTestDb } from '../../../test/db_fixture';
-import { createNodeSqliteFactory } from '../../platform/sqlite/sqljs_node';
+import { createNodeSqliteFactory, loadNodeSqlJs } from '../../platform/sqlite/sqljs_node';
 import { createSqlJsFactory } from '../../platform/sqlite/sqljs_factory';
 import { IndexedDbFileStore, MemoryFileStore } from '../../platform/sqlite';
-import initSqlJs from 'sql.js';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { DBManager } from './db_manager';
 import { DryerDeviceEntity } from '../entity/dryer_device_entity';
 import { DeviceUtils } from '../../utils/device_utils';
@@ -15,12 +12,7 @@ import { BaseDao } from './base_dao';
 
 const schemaSql = "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name";
 
-function usage(mt: number, ut: number): UseTimeItemBean {
-  const b = new UseTimeItemBean();
-  b.timestamp = mt;
-  b.useTime = ut;
-  return b;
-}
+const usage = (mt: number, ut: number) => new UseTimeItemBean({ timestamp: mt, useTime: ut });
 
 describe('opening the database file', () => {
   it('creates the file at version 8 with the three tables and their two unique indexes', async () => {
@@ -90,9 +82,7 @@ describe('opening the database file', () => {
   });
 
   it('finds every committed row after a reopen from IndexedDB', async () => {
-    const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-    const loadSqlJs = () => initSqlJs({ wasmBinary: readFileSync(wasmPath).buffer as ArrayBuffer });
-    const newTab = () => createSqlJsFactory({ loadSqlJs, store: new IndexedDbFileStore(), databasesPath: '/reopen' });
+    const newTab = () => createSqlJsFactory({ loadSqlJs: loadNodeSqlJs, store: new IndexedDbFileStore(), databasesPath: '/reopen' });
     let manager = await openTestDb(newTab());
     await manager.watchDeviceDao.createOrUpdate('AA:BB:CC:DD:EE:01', 'VELNU-1', 'VELNU-1', '');
     expect(await manager.useTimeDao.insertOrUpdateListNotify([usage(100, 5), usage(200, 6)])).toBe(true);

@@ -8,13 +8,7 @@ import { WatchDeviceEntity } from '../entity/watch_device_entity';
 const MAC = 'aa:bb:cc:dd:ee:01';
 let manager: DBDataManagerRtos;
 
-function usage(mt: number, ut: number, mac = ''): UseTimeItemBean {
-  const b = new UseTimeItemBean();
-  b.timestamp = mt;
-  b.useTime = ut;
-  b.mac = mac;
-  return b;
-}
+const usage = (mt: number, ut: number, mac = '') => new UseTimeItemBean({ timestamp: mt, useTime: ut, mac });
 
 const rows = () => manager.db.rawQuery('SELECT mt, ut, mac FROM use_time_info ORDER BY mt, mac');
 

@@ -1,14 +1,11 @@
 // The phone adapter against a stand-in of the plugin's connection, over the real engine.
 import { describe, expect, it } from 'vitest';
-import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import type { Database as SqlJsDatabase } from 'sql.js';
 import { createCapacitorSqliteFactory, pluginName, type CapacitorConnector, type CapacitorDbLike } from './capacitor_sqlite';
 import { ConflictAlgorithm } from './sqlite';
+import { loadNodeSqlJs } from './sqljs_node';
 
-const SQL = await initSqlJs({
-  wasmBinary: readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm')).buffer as ArrayBuffer,
-});
+const SQL = await loadNodeSqlJs();
 
 /** Answers like the plugin: `lastId` is SQLite's last_insert_rowid, stale after an ignored insert. */
 class PluginStandIn implements CapacitorDbLike {

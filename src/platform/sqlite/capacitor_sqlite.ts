@@ -2,8 +2,8 @@
 // paths and keeps them in the app's databases directory; a path under our databases directory
 // maps to one plugin name. Versions are ours (PRAGMA user_version): the plugin is given
 // version 1 and no upgrade statements, so on Android it leaves user_version alone.
-import { Connection, type SqlEngine, openOncePerPath } from './connection';
-import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
+import { connectionFactory, type SqlEngine } from './connection';
+import type { Row, SqlValue, SqliteFactory } from './sqlite';
 
 /** The part of the plugin's SQLiteDBConnection this adapter uses. */
 export interface CapacitorDbLike {
@@ -121,44 +121,13 @@ export function pluginConnector(): CapacitorConnector {
 }
 
 export function createCapacitorSqliteFactory(connector: CapacitorConnector = pluginConnector()): SqliteFactory {
-  const open = new Map<string, Promise<Connection>>();
-
-  async function openConnection(path: string, options: OpenOptions): Promise<Connection> {
-    const name = pluginName(path);
-    const db = await connector.connect(name);
-    const entry = open.get(path);
-    const connection = new Connection(path, new CapacitorEngine(db, name, connector), () => {
-      if (open.get(path) === entry) open.delete(path);
-    });
-    try {
-      await connection.applyOpenOptions(options);
-    } catch (error) {
-      await connection.close().catch(() => undefined);
-      throw error;
-    }
-    return connection;
-  }
-
-  return {
-    async getDatabasesPath() {
-      return databasesPath;
+  return connectionFactory({
+    databasesPath,
+    async openEngine(path) {
+      const name = pluginName(path);
+      return new CapacitorEngine(await connector.connect(name), name, connector);
     },
-    async createDirectory() {
-      // the plugin owns its databases directory
-    },
-    openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
-      return openOncePerPath(open, path, () => openConnection(path, options));
-    },
-    async databaseExists(path: string) {
-      return open.has(path) || connector.exists(pluginName(path));
-    },
-    async deleteDatabase(path: string) {
-      const existing = open.get(path);
-      if (existing) {
-        open.delete(path);
-        await existing.then((c) => c.close()).catch(() => undefined);
-      }
-      await connector.remove(pluginName(path));
-    },
-  };
+    exists: (path) => connector.exists(pluginName(path)),
+    remove: (path) => connector.remove(pluginName(path)),
+  });
 }

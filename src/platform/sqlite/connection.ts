@@ -18,6 +18,7 @@ import {
   type QueryOptions,
   type Row,
   type SqlArg,
+  type SqliteFactory,
   type SqlExecutor,
   type SqlValue,
   type Transaction,
@@ -104,9 +105,7 @@ class EngineExecutor implements SqlExecutor {
   }
 
   async execute(sql: string, args?: SqlArg[]): Promise<void> {
-    const engine = this._engine();
-    this._connection.markDirty();
-    await runOp(engine, { kind: 'execute', sql, args: toSqlValues(args) });
+    await this._write('execute', { sql, args: toSqlValues(args) });
   }
 
   async rawQuery(sql: string, args?: SqlArg[]): Promise<Row[]> {
@@ -369,11 +368,64 @@ export class Connection implements Database {
   }
 }
 
+/** What an adapter adds to a connection: where its files live and how one is opened. */
+export interface EngineSource {
+  databasesPath: string;
+  /** Opens the file at `path`, creating it when missing. */
+  openEngine(path: string): Promise<SqlEngine>;
+  /** Whether a file that is not open exists. */
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+}
+
+/** A factory over `source`: one connection per path, its open options applied, a failed open closed again. */
+export function connectionFactory(source: EngineSource): SqliteFactory {
+  const open = new Map<string, Promise<Connection>>();
+
+  async function openConnection(path: string, options: OpenOptions): Promise<Connection> {
+    const engine = await source.openEngine(path);
+    const entry = open.get(path);
+    const connection = new Connection(path, engine, () => {
+      if (open.get(path) === entry) open.delete(path);
+    });
+    try {
+      await connection.applyOpenOptions(options);
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  return {
+    async getDatabasesPath() {
+      return source.databasesPath;
+    },
+    async createDirectory() {
+      // the adapter owns its directories: the plugin's own, or virtual where a file is a record keyed by its path
+    },
+    openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
+      return openOncePerPath(open, path, () => openConnection(path, options));
+    },
+    async databaseExists(path: string) {
+      return open.has(path) || source.exists(path);
+    },
+    async deleteDatabase(path: string) {
+      const existing = open.get(path);
+      if (existing) {
+        open.delete(path);
+        await existing.then((c) => c.close()).catch(() => undefined);
+      }
+      await source.remove(path);
+    },
+  };
+}
+
 /**
  * One connection per path: a caller that opens a path while its open is still running joins that open; a
  * failed open is forgotten so the next caller tries again.
  */
-export function openOncePerPath(
+function openOncePerPath(
   open: Map<string, Promise<Connection>>,
   path: string,
   start: () => Promise<Connection>,

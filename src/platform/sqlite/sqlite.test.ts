@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import initSqlJs from 'sql.js';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { ConflictAlgorithm, type Database, type SqliteFactory } from './sqlite';
 import { IndexedDbFileStore, MemoryFileStore } from './file_store';
-import { createNodeSqliteFactory } from './sqljs_node';
+import { createNodeSqliteFactory, loadNodeSqlJs as loadSqlJs } from './sqljs_node';
 import { createSqlJsFactory } from './sqljs_factory';
 
-const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
-const loadSqlJs = () => initSqlJs({ wasmBinary: readFileSync(wasmPath).buffer as ArrayBuffer });
 
 async function openTable(factory: SqliteFactory = createNodeSqliteFactory(), path = '/databases/t.db'): Promise<Database> {
   return factory.openDatabase(path, {

@@ -1,9 +1,9 @@
 // The sql.js adapter: SQLite compiled to WebAssembly, the whole file in memory, written to a
 // FileStore after every committed write.
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement as SqlJsStatement } from 'sql.js';
-import { Connection, runOps, type BatchOp, type SqlEngine, openOncePerPath } from './connection';
+import { connectionFactory, runOps, type BatchOp, type SqlEngine } from './connection';
 import type { FileStore } from './file_store';
-import type { Database, OpenOptions, Row, SqlValue, SqliteFactory } from './sqlite';
+import type { Row, SqlValue, SqliteFactory } from './sqlite';
 
 const statementCacheSize = 64;
 
@@ -152,60 +152,40 @@ export interface SqlJsFactoryOptions {
 }
 
 export function createSqlJsFactory(options: SqlJsFactoryOptions): SqliteFactory {
-  let engine: Promise<SqlJsStatic> | null = null;
-  const loadEngine = (): Promise<SqlJsStatic> => {
-    if (!engine) {
-      engine = options.loadSqlJs();
-      engine.catch(() => {
-        engine = null;
+  let sqlJs: Promise<SqlJsStatic> | null = null;
+  const loadSqlJs = (): Promise<SqlJsStatic> => {
+    if (!sqlJs) {
+      sqlJs = options.loadSqlJs();
+      sqlJs.catch(() => {
+        sqlJs = null;
       });
     }
-    return engine;
+    return sqlJs;
   };
-  const open = new Map<string, Promise<Connection>>();
   const store = options.store;
-  const databasesPath = options.databasesPath ?? '/databases';
 
-  async function openConnection(path: string, openOptions: OpenOptions): Promise<Connection> {
-    const SQL = await loadEngine();
-    const bytes = store ? await store.read(path) : null;
-    const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    const pending = open.get(path);
-    const connection = new Connection(path, new SqlJsEngine(db, path, store), () => {
-      if (open.get(path) === pending) open.delete(path);
-    });
-    try {
-      // A new file is written at once so that it exists even before its first table.
-      if (!bytes && store) await store.write(path, db.export());
-      await connection.applyOpenOptions(openOptions);
-    } catch (error) {
-      await connection.close().catch(() => undefined);
-      throw error;
-    }
-    return connection;
-  }
-
-  return {
-    async getDatabasesPath() {
-      return databasesPath;
+  return connectionFactory({
+    databasesPath: options.databasesPath ?? '/databases',
+    async openEngine(path) {
+      const SQL = await loadSqlJs();
+      const bytes = store ? await store.read(path) : null;
+      const engine = new SqlJsEngine(bytes ? new SQL.Database(bytes) : new SQL.Database(), path, store);
+      if (!bytes) {
+        // A new file is written at once so that it exists even before its first table.
+        try {
+          await engine.persist();
+        } catch (error) {
+          await engine.close();
+          throw error;
+        }
+      }
+      return engine;
     },
-    async createDirectory() {
-      // directories are virtual: a file is a record keyed by its path
-    },
-    openDatabase(path: string, openOptions: OpenOptions = {}): Promise<Database> {
-      return openOncePerPath(open, path, () => openConnection(path, openOptions));
-    },
-    async databaseExists(path: string) {
-      if (open.has(path)) return true;
+    async exists(path) {
       return store ? (await store.read(path)) !== null : false;
     },
-    async deleteDatabase(path: string) {
-      const existing = open.get(path);
-      if (existing) {
-        open.delete(path);
-        await existing.then((c) => c.close()).catch(() => undefined);
-      }
+    async remove(path) {
       if (store) await store.remove(path);
     },
-  };
+  });
 }

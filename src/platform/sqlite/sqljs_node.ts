@@ -1,5 +1,5 @@
 // sql.js under Node (tests, benchmarks): the wasm binary is read from the package.
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { MemoryFileStore, type FileStore } from './file_store';
@@ -15,10 +15,15 @@ function wasmBinary(): Promise<ArrayBuffer> {
   return wasm;
 }
 
+/** A new sql.js instance; the wasm binary is read once. */
+export async function loadNodeSqlJs(): Promise<SqlJsStatic> {
+  return initSqlJs({ wasmBinary: await wasmBinary() });
+}
+
 /** A factory whose files live in `store` (by default in memory, so a test can close and reopen). */
 export function createNodeSqliteFactory(store: FileStore | null = new MemoryFileStore()): SqliteFactory {
   return createSqlJsFactory({
-    loadSqlJs: async () => initSqlJs({ wasmBinary: await wasmBinary() }),
+    loadSqlJs: loadNodeSqlJs,
     store,
   });
 }

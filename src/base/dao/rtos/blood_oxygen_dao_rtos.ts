@@ -13,7 +13,6 @@ const spec: RecordUpsertSpec<BloodOxygenItemBean> = {
     reserve: record.reserve,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.timestamp,
 };
 
 export class BloodOxygenDaoRtos extends BloodOxygenDao {

@@ -13,7 +13,6 @@ const spec: RecordUpsertSpec<BloodPressureItemBean> = {
     szy: record.szy,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.timestamp,
 };
 
 export class BloodPressureDaoRtos extends BloodPressureDao {

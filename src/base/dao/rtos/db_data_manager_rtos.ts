@@ -15,15 +15,16 @@ import { UseTimeDaoRtos } from './use_time_dao_rtos';
 import { WatchDeviceDaoRtos } from './watch_device_dao_rtos';
 
 export class DBDataManagerRtos extends DBManager {
-  private _watchDeviceDao: WatchDeviceDaoRtos | null = null;
-  private _useTimeDao: UseTimeDaoRtos | null = null;
-  private _bloodOxygenDao: BloodOxygenDaoRtos | null = null;
-  private _bloodPressureDao: BloodPressureDaoRtos | null = null;
-  private _pressureDao: PressureDaoRtos | null = null;
-  private _sportDao: SportDaoRtos | null = null;
-  private _sleepDao: SleepDaoRtos | null = null;
-  private _sportRecordDao: SportRecordDaoRtos | null = null;
-  private _dryerDeviceDao: DryerDeviceDao | null = null;
+  // stateless: each statement goes through the registered manager's connection
+  readonly watchDeviceDao = new WatchDeviceDaoRtos();
+  readonly useTimeDao = new UseTimeDaoRtos();
+  readonly bloodOxygenDao = new BloodOxygenDaoRtos();
+  readonly bloodPressureDao = new BloodPressureDaoRtos();
+  readonly pressureDao = new PressureDaoRtos();
+  readonly sportDao = new SportDaoRtos();
+  readonly sleepDao = new SleepDaoRtos();
+  readonly sportRecordDao = new SportRecordDaoRtos();
+  readonly dryerDeviceDao = new DryerDeviceDao();
 
   /** The registered manager as this kind. */
   static instance(): DBDataManagerRtos {
@@ -51,33 +52,5 @@ export class DBDataManagerRtos extends DBManager {
     await this.watchDeviceDao.init(names.includes(WatchDeviceDao.table));
     await this.useTimeDao.init(names.includes(UseTimeDao.table));
     await this.dryerDeviceDao.init(names.includes(DryerDeviceDao.table));
-  }
-
-  get watchDeviceDao(): WatchDeviceDaoRtos {
-    return (this._watchDeviceDao ??= new WatchDeviceDaoRtos());
-  }
-  get useTimeDao(): UseTimeDaoRtos {
-    return (this._useTimeDao ??= new UseTimeDaoRtos());
-  }
-  get bloodOxygenDao(): BloodOxygenDaoRtos {
-    return (this._bloodOxygenDao ??= new BloodOxygenDaoRtos());
-  }
-  get bloodPressureDao(): BloodPressureDaoRtos {
-    return (this._bloodPressureDao ??= new BloodPressureDaoRtos());
-  }
-  get pressureDao(): PressureDaoRtos {
-    return (this._pressureDao ??= new PressureDaoRtos());
-  }
-  get sportDao(): SportDaoRtos {
-    return (this._sportDao ??= new SportDaoRtos());
-  }
-  get sleepDao(): SleepDaoRtos {
-    return (this._sleepDao ??= new SleepDaoRtos());
-  }
-  get sportRecordDao(): SportRecordDaoRtos {
-    return (this._sportRecordDao ??= new SportRecordDaoRtos());
-  }
-  get dryerDeviceDao(): DryerDeviceDao {
-    return (this._dryerDeviceDao ??= new DryerDeviceDao());
   }
 }

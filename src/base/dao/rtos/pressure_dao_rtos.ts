@@ -13,7 +13,6 @@ const spec: RecordUpsertSpec<PressureItemBean> = {
     reserve: record.reserve,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.timestamp,
 };
 
 export class PressureDaoRtos extends PressureDao {

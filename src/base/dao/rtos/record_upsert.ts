@@ -9,8 +9,8 @@ import type { BaseDao } from '../base_dao';
 export interface RecordUpsertSpec<T> {
   /** The DAO's name in log lines. */
   name: string;
+  /** The row to store; its `mt` is the record time the upsert keys by. */
   rowMap(record: T): Values;
-  recordTime(record: T): number;
   /** Usage records: give the record the current MAC when it has none; key by the record's MAC. */
   beforeRow?(record: T): void;
   keyMac?(record: T, row: Values): SqlArg;
@@ -39,7 +39,7 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
     const row = spec.rowMap(record);
     spec.afterRow?.(record, row, texts[i]!);
     if (!row.mac) continue; // no current device
-    const time = spec.recordTime(record);
+    const time = row.mt;
     const keyMac = spec.keyMac ? spec.keyMac(record, row) : row.mac;
     if (!dao.checkUniqueArgs([time, keyMac])) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
     if (columns === null) {
@@ -58,17 +58,15 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   }
   if (updateArgs.length === 0) return false;
   try {
-    const applied = await dao.db.transaction(async (txn) => {
-      const batch = txn.batch();
-      for (let i = 0; i < updateArgs.length; i++) {
-        batch.rawUpdate(updateSql, updateArgs[i]);
-        batch.rawInsert(insertSql, insertArgs[i]);
-      }
-      // the row ids are not needed: every queued statement ran or the whole batch failed
-      await batch.commit({ noResult: true });
-      return batch.length;
-    });
-    return applied > 0;
+    // committed on the database, the batch is a transaction of its own
+    const batch = dao.db.batch();
+    for (let i = 0; i < updateArgs.length; i++) {
+      batch.rawUpdate(updateSql, updateArgs[i]);
+      batch.rawInsert(insertSql, insertArgs[i]);
+    }
+    // the row ids are not needed: every queued statement ran or the whole batch failed
+    await batch.commit({ noResult: true });
+    return true;
   } catch (error) {
     // the transaction rolled back: none of the list is stored
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -12,7 +12,6 @@ const spec: RecordUpsertSpec<SleepItemBean> = {
     mode: record.mode,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.timestamp,
 };
 
 export class SleepDaoRtos extends SleepDao {

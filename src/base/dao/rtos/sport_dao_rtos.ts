@@ -14,7 +14,6 @@ const spec: RecordUpsertSpec<SportItemBean> = {
     step: record.steps,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.timestamp,
 };
 
 export class SportDaoRtos extends SportDao {

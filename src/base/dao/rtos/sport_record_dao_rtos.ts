@@ -32,7 +32,6 @@ const spec: RecordUpsertSpec<SportRecordBean> = {
     sr_min_high: record.minHigh,
     mac: DeviceUtils.curDeviceMac,
   }),
-  recordTime: (record) => record.startTimestamp,
 };
 
 export class SportRecordDaoRtos extends SportRecordDao {

@@ -16,7 +16,6 @@ const spec: RecordUpsertSpec<UseTimeItemBean> = {
     LogUtils.d(null, `使用是：${mapText(row)}`);
     LogUtils.d(null, `使用是1：${text}`);
   },
-  recordTime: (record) => record.timestamp,
   keyMac: (record) => record.mac,
 };
 

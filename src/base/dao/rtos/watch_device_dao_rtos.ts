@@ -32,13 +32,14 @@ export class WatchDeviceDaoRtos extends WatchDeviceDao {
       if (!this.checkUniqueArgs(whereArgs)) {
         LogUtils.w(`${this.tableName} updateWhereUniqueArgs some args empty!`);
       }
-      const changed = await txn.update(this.tableName, entity.toMap(account), {
+      const row = entity.toMap(account);
+      const changed = await txn.update(this.tableName, row, {
         where: 'account = ? AND mac = ? ',
         whereArgs,
         conflictAlgorithm: ConflictAlgorithm.ignore,
       });
       if (changed > 0) return true;
-      const id = await txn.insert(this.tableName, entity.toMap(account), { conflictAlgorithm: ConflictAlgorithm.ignore });
+      const id = await txn.insert(this.tableName, row, { conflictAlgorithm: ConflictAlgorithm.ignore });
       return id >= 1;
     });
   }
