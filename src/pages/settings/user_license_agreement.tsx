@@ -10,10 +10,8 @@ import { appExitPort } from '../../platform/app_exit';
 import { CheckUtils } from '../../utils/check_utils';
 import { FontUtils } from '../../utils/font_utils';
 import { Level, LogUtils } from '../../utils/log_utils';
-import { MySpUtil } from '../../utils/sp_utils';
+import { AGREEMENT_KEY, MySpUtil } from '../../utils/sp_utils';
 import { AppBar } from '../../base/widgets/app_bar';
-
-export const AGREEMENT_PREF = 'pre_user_agreement';
 
 function debugPrint(message: string): void {
   LogUtils.sink(Level.debug, message);
@@ -61,11 +59,11 @@ export class UserLicensePageState extends PageState {
     LogUtils.logD('----> agree action');
     try {
       // The facade keeps this flag under the key start-up reads, whatever device is current.
-      await MySpUtil.putBool(AGREEMENT_PREF, true);
+      await MySpUtil.putBool(AGREEMENT_KEY, true);
     } catch (e) {
       LogUtils.e(`storing the agreement failed: ${String(e)}`);
     }
-    debugPrint(`协议1：${MySpUtil.getBool(AGREEMENT_PREF)}`);
+    debugPrint(`协议1：${MySpUtil.getBool(AGREEMENT_KEY)}`);
     if (!this.mounted) return;
     if (this.from !== 0) {
       NavigatorUtil.pop(this.context);
