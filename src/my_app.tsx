@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppNavigator } from './base/navigator/app_navigator';
 import { NavigatorView } from './base/navigator/navigator_view';
+import { DESIGN_SIZE } from './base/size_adapter/screen_helper';
 import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
 import { GlobalConstant } from './base/static_var';
 import { routers } from './base/routers';
@@ -12,7 +13,6 @@ import { appExitPort } from './platform/app_exit';
 import { localePort } from './platform/locale';
 
 export const APP_TITLE = 'VELNU';
-export const DESIGN_SIZE = { width: 540, height: 1170 } as const;
 
 /** The root object: chooses the home page once and builds the app inside the screen-size adapter. */
 export class MyApp {
