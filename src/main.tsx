@@ -5,7 +5,7 @@ import { MyApp } from './my_app';
 import { loadAppMessages } from './base/locale_loader';
 import { installPlatform } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
-import { JupSpUtil, MySpUtil } from './utils/sp_utils';
+import { AGREEMENT_KEY, JupSpUtil, MySpUtil } from './utils/sp_utils';
 import { LogUtils } from './utils/log_utils';
 import { installLogStorage } from './base/logs_file_helper';
 import { DioHelperImp } from './base/network/dio_helper';
@@ -16,7 +16,7 @@ export async function main(): Promise<MyApp> {
   await installPlatform();
   installLogStorage();
   await JupSpUtil.getInstance();
-  const agreed = MySpUtil.getBool('pre_user_agreement', { defValue: false });
+  const agreed = MySpUtil.getBool(AGREEMENT_KEY, { defValue: false });
   ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   await loadAppMessages(MyApp._defaultLocale());
   const app = new MyApp(agreed);

@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { AppNavigator } from './base/navigator/app_navigator';
 import { NavigatorView } from './base/navigator/navigator_view';
+import { DESIGN_SIZE } from './base/size_adapter/screen_helper';
 import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
 import { GlobalConstant } from './base/static_var';
 import { routers } from './base/routers';
-import { SUPPORTED_LOCALES, languageOf } from './constant/locales';
+import { defaultAppLocale } from './generated/l10n';
 import { MainLauncherPage } from './pages/main/main_launcher_page';
 import { UserLicensePage } from './pages/settings/user_license_agreement';
 import { appExitPort } from './platform/app_exit';
 import { localePort } from './platform/locale';
 
 export const APP_TITLE = 'VELNU';
-export const DESIGN_SIZE = { width: 540, height: 1170 } as const;
 
 /** The root object: chooses the home page once and builds the app inside the screen-size adapter. */
 export class MyApp {
@@ -22,10 +22,7 @@ export class MyApp {
 
   /** The app's language: the first preferred locale's language when supported, else en (no country). */
   static _defaultLocale(): string {
-    const first = localePort.get().preferredLocales()[0];
-    if (first === undefined) return 'en';
-    const language = languageOf(first);
-    return SUPPORTED_LOCALES.some((l) => languageOf(l) === language) ? language : 'en';
+    return defaultAppLocale(localePort.get().preferredLocales()).languageCode;
   }
 
   /** The navigator with the home page at the root route; made once. */

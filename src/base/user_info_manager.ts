@@ -3,7 +3,7 @@ import { LogUtils } from '../utils/log_utils';
 
 const OTA_KEY = '_otaUpdating';
 /** Stored form of the upgrade flag under any device prefix: "<MAC>_" + "_otaUpdating". */
-const OTA_STORED_SUFFIX = '__otaUpdating';
+const OTA_STORED_SUFFIX = `_${OTA_KEY}`;
 
 /** Flags that suspend the command path, and the user number. */
 export class PersonInfoManager {

@@ -1,16 +1,13 @@
-/** The supported locales, in the order the app lists them; "en" has no country. */
-export const SUPPORTED_LOCALES = [
-  'en', 'ar_AE', 'de_DE', 'es_ES', 'fr_FR', 'hi_IN', 'it_IT', 'ja_JP', 'ko_KR', 'ms_MY', 'th_TH', 'tr_TR', 'vi_VN',
-  'zh_CN', 'zh_HK', 'zh_TW',
-] as const;
+import { supportedLocales } from '../generated/app_locale';
 
-export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+/** The supported locales as table names ("en", "zh_CN"), in the order the app lists them; "en" has no country. */
+export const SUPPORTED_LOCALES: readonly string[] = supportedLocales.map((l) => l.toString());
 
 export function languageOf(locale: string): string {
   return (locale.split(/[_-]/)[0] ?? '').toLowerCase();
 }
 
 /** The first supported locale of that language ("zh" gives zh_CN), or en. */
-export function resolveLocale(languageCode: string): SupportedLocale {
+export function resolveLocale(languageCode: string): string {
   return SUPPORTED_LOCALES.find((l) => languageOf(l) === languageCode) ?? 'en';
 }

@@ -17,6 +17,8 @@ import { localePort } from './locale';
 import { WebLocale } from './locale/web_locale';
 import { appExitPort } from './app_exit';
 import { CapacitorAppExit } from './app_exit/capacitor_app_exit';
+import { permissionsPort } from './permissions';
+import { CapacitorPermissions } from './permissions/capacitor_permissions';
 
 export async function installNativeAdapters(): Promise<void> {
   preferencesPort.install(new CapacitorPreferences());
@@ -28,4 +30,5 @@ export async function installNativeAdapters(): Promise<void> {
   connectivityPort.install(new CapacitorConnectivity());
   localePort.install(new WebLocale()); // the WebView reports the system's language list
   appExitPort.install(new CapacitorAppExit());
+  permissionsPort.install(new CapacitorPermissions());
 }

@@ -12,6 +12,7 @@ import { connectivityPort, WebConnectivity } from './connectivity';
 import { localePort, WebLocale } from './locale';
 import { appExitPort } from './app_exit';
 import { WebAppExit } from './app_exit/web_app_exit';
+import { permissionsPort, WebPermissions } from './permissions';
 import { LogUtils } from '../utils/log_utils';
 import { MemoryFiles } from './files/memory_files';
 
@@ -31,4 +32,5 @@ export async function installWebAdapters(): Promise<void> {
   connectivityPort.install(new WebConnectivity());
   localePort.install(new WebLocale());
   appExitPort.install(new WebAppExit());
+  permissionsPort.install(new WebPermissions());
 }

@@ -10,12 +10,7 @@ import { permissionsPort, type PermissionStatus } from '../platform/permissions'
 import { ToastService } from '../base/navigator/toast_service';
 import { DialogUtils } from './dialog_utils';
 import { EventChannelUtils } from './event_channel_utils';
-import { Level, LogUtils } from './log_utils';
-
-/** A line on the debug console, without tag. */
-function debugPrint(message: string): void {
-  LogUtils.sink(Level.debug, message);
-}
+import { LogUtils } from './log_utils';
 
 /** Adapter states in which nothing can be scanned or connected. */
 export function isAdapterUnusable(state: BleAdapterState): boolean {
@@ -32,7 +27,7 @@ export class CheckUtils {
   /** True when the current message locale is Chinese (any region or script). */
   static isChina(): boolean {
     const shortLocal = LocaleNames.short(Intl.getCurrentLocale());
-    LogUtils.sink(Level.debug, `shortLocal is: ${shortLocal}`);
+    LogUtils.debugPrint(`shortLocal is: ${shortLocal}`);
     return shortLocal === 'zh';
   }
 
@@ -58,7 +53,7 @@ export class CheckUtils {
   }
 
   private static _onAdapterState(state: BleAdapterState, context: BuildContext | null): void {
-    debugPrint(`蓝牙状态->${state}`);
+    LogUtils.debugPrint(`蓝牙状态->${state}`);
     if (!isAdapterUnusable(state) || CheckUtils._promptShown) return;
     let s: S;
     try {
@@ -109,22 +104,22 @@ export class CheckUtils {
         return;
       }
       const status = await CheckUtils.checkLocationPermission();
-      debugPrint(`定位权限状态：${status}`);
+      LogUtils.debugPrint(`定位权限状态：${status}`);
       if (status === 'permanentlyDenied') {
         DialogUtils.showRequestLocationPermanentlyDeniedDialog(context).catch((e: unknown) => LogUtils.e(String(e)));
         return;
       }
       if (status !== 'granted') {
-        DialogUtils.showRequestLocationDialog(context, () => debugPrint('请求位置权限完成')).catch((e: unknown) =>
+        DialogUtils.showRequestLocationDialog(context, () => LogUtils.debugPrint('请求位置权限完成')).catch((e: unknown) =>
           LogUtils.e(String(e)),
         );
         return;
       }
       if (await EventChannelUtils.locationServiceEnabled()) {
-        debugPrint('定位服务已经开启');
+        LogUtils.debugPrint('定位服务已经开启');
         onDone(true);
       } else {
-        debugPrint('定位服务已经关闭');
+        LogUtils.debugPrint('定位服务已经关闭');
         DialogUtils.showRequestLocationServiceDialog(context).catch((e: unknown) => LogUtils.e(String(e)));
       }
     } catch (e) {
@@ -149,7 +144,7 @@ export class CheckUtils {
   /** Bluetooth scan and connect permissions from Android 12 (SDK 31) on; granted on older phones. */
   static async checkNewBlePermission(): Promise<PermissionStatus> {
     const version = await EventChannelUtils.platformVersionCode;
-    debugPrint(`Android系统版本号: ${version}`);
+    LogUtils.debugPrint(`Android系统版本号: ${version}`);
     if (version >= 31) {
       const port = permissionsPort.get();
       const scan = await port.request('bluetoothScan');

@@ -126,15 +126,8 @@ export class DeviceUtils {
       null,
       `DeviceUtils mac: ${mac} connState：${isConnected} deviceName：${options.deviceName ?? 'null'} deviceId：${options.id ?? 'null'} bluetoothName：${options.bluetoothName ?? 'null'}`,
     );
-    if (!mac) {
-      LogUtils.d(TAG, 'mac is null!!!');
-      return;
-    }
-    const dao = DeviceUtils._dao;
-    if (!dao) {
-      LogUtils.w('DeviceUtils: no paired-device store registered');
-      return;
-    }
+    const dao = DeviceUtils._storeFor(mac);
+    if (!dao) return;
     await dao.changeDeviceConnState(mac, isConnected ? 2 : 0, {
       bluetoothName: options.bluetoothName,
       deviceId: options.id,
@@ -202,16 +195,20 @@ export class DeviceUtils {
 
   static async removeDeviceInfoFromCache(mac: string): Promise<boolean> {
     LogUtils.d(TAG, `remove device mac: ${mac}`);
+    const dao = DeviceUtils._storeFor(mac);
+    if (!dao) return false;
+    return (await dao.deleteAll(mac)) !== -1;
+  }
+
+  /** The paired-device store for a MAC; null, with a log line, for an empty MAC or no store. */
+  private static _storeFor(mac: string): PairedDeviceDao | null {
     if (!mac) {
       LogUtils.d(TAG, 'mac is null!!!');
-      return false;
+      return null;
     }
     const dao = DeviceUtils._dao;
-    if (!dao) {
-      LogUtils.w('DeviceUtils: no paired-device store registered');
-      return false;
-    }
-    return (await dao.deleteAll(mac)) !== -1;
+    if (!dao) LogUtils.w('DeviceUtils: no paired-device store registered');
+    return dao;
   }
 
   static async clearCurWatchDeviceShowInfo(): Promise<boolean | null> {

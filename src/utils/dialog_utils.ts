@@ -2,7 +2,6 @@
 // background; closing the sheet without a value yields false.
 import { createElement } from 'react';
 import type { BuildContext } from '../base/navigator/build_context';
-import { GlobalConstant } from '../base/static_var';
 import { showModalBottomSheet } from '../base/navigator/modal_service';
 import { ZovDialog, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
 import { S } from '../generated/l10n';
@@ -19,10 +18,6 @@ export interface DialogSheetOptions {
   onBuilt?: (context: BuildContext) => void;
 }
 
-function contextOr(context: BuildContext | null | undefined): BuildContext | null {
-  return context ?? GlobalConstant.navigatorKey.currentContext;
-}
-
 export class DialogUtils {
   /**
    * Shows a ZovDialog card in a modal bottom sheet; resolves with the value the sheet was closed with
@@ -31,7 +26,7 @@ export class DialogUtils {
   static showZovDialogSheet(props: ZovDialogProps, options: DialogSheetOptions = {}, context?: BuildContext | null): Promise<unknown> {
     try {
       return showModalBottomSheet(
-        contextOr(context),
+        context ?? null,
         (sheet: BuildContext) => {
           options.onBuilt?.(sheet);
           return createElement(ZovDialog, {
@@ -68,66 +63,50 @@ export class DialogUtils {
   /** Leads to the phone's location-service settings. */
   static async showRequestLocationServiceDialog(context: BuildContext | null): Promise<boolean> {
     const s = S.of(context);
-    let sheet: BuildContext | null = null;
-    const value = await DialogUtils.showZovDialogSheet(
-      {
-        title: s.location_service_dialog_title,
-        content: s.location_service_dialog_content,
-        cancelText: s.cancel,
-        confirmText: s.open,
-        onConfirm: () => {
-          sheet?.pop();
-          EventChannelUtils.openLocationServiceSetting().catch((e: unknown) => LogUtils.e(`openLocationServiceSetting: ${String(e)}`));
-        },
-      },
-      { onBuilt: (c) => (sheet = c) },
-      context,
-    );
-    return value === true;
+    return DialogUtils._showOpenDialog(context, s, s.location_service_dialog_title, s.location_service_dialog_content, () => {
+      EventChannelUtils.openLocationServiceSetting().catch((e: unknown) => LogUtils.e(`openLocationServiceSetting: ${String(e)}`));
+    });
   }
 
   /** Explains why the location is needed and asks again; `onGranted` runs when the user grants it. */
-  static async showRequestLocationDialog(
-    context: BuildContext | null,
-    onGranted: (context: BuildContext) => void,
-  ): Promise<boolean> {
+  static async showRequestLocationDialog(context: BuildContext | null, onGranted: (context: BuildContext) => void): Promise<boolean> {
     const s = S.of(context);
-    let sheet: BuildContext | null = null;
-    const value = await DialogUtils.showZovDialogSheet(
-      {
-        title: s.request_location_title,
-        content: s.request_location_content,
-        cancelText: s.cancel,
-        confirmText: s.open,
-        onConfirm: () => {
-          const own = sheet;
-          own?.pop();
-          CheckUtils.checkLocationPermission()
-            .then((status) => {
-              if (status === 'granted' && own) onGranted(own);
-            })
-            .catch((e: unknown) => LogUtils.e(`location request failed: ${String(e)}`));
-        },
-      },
-      { onBuilt: (c) => (sheet = c) },
-      context,
-    );
-    return value === true;
+    return DialogUtils._showOpenDialog(context, s, s.request_location_title, s.request_location_content, (sheet) => {
+      CheckUtils.checkLocationPermission()
+        .then((status) => {
+          if (status === 'granted' && sheet) onGranted(sheet);
+        })
+        .catch((e: unknown) => LogUtils.e(`location request failed: ${String(e)}`));
+    });
   }
 
   /** The permission was refused for good: leads to this app's page of the system settings. */
   static async showRequestLocationPermanentlyDeniedDialog(context: BuildContext | null): Promise<boolean> {
     const s = S.of(context);
+    return DialogUtils._showOpenDialog(context, s, s.request_location_title, s.location_in_use_permanently_denied, () => {
+      EventChannelUtils.gotoAppDetailsSetting().catch((e: unknown) => LogUtils.e(`gotoAppDetailsSetting: ${String(e)}`));
+    });
+  }
+
+  /** A Cancel / Open card whose Open closes the sheet, then runs `onOpen` with the sheet's context. */
+  private static async _showOpenDialog(
+    context: BuildContext | null,
+    s: S,
+    title: string,
+    content: string,
+    onOpen: (sheet: BuildContext | null) => void,
+  ): Promise<boolean> {
     let sheet: BuildContext | null = null;
     const value = await DialogUtils.showZovDialogSheet(
       {
-        title: s.request_location_title,
-        content: s.location_in_use_permanently_denied,
+        title,
+        content,
         cancelText: s.cancel,
         confirmText: s.open,
         onConfirm: () => {
-          sheet?.pop();
-          EventChannelUtils.gotoAppDetailsSetting().catch((e: unknown) => LogUtils.e(`gotoAppDetailsSetting: ${String(e)}`));
+          const own = sheet;
+          own?.pop();
+          onOpen(own);
         },
       },
       { onBuilt: (c) => (sheet = c) },

@@ -61,6 +61,11 @@ export class LogUtils {
     LogUtils.d('vq-permission', message);
   }
 
+  /** A bare debug line, without tag or arrow. */
+  static debugPrint(message: string): void {
+    LogUtils.sink(Level.debug, message);
+  }
+
   private static _write(level: Level, tag: string, message: unknown): void {
     if (level > LogUtils.logLevel && !LogUtils._storageStarted && LogUtils.storageFactory) {
       LogUtils._storageStarted = true;

@@ -157,7 +157,7 @@ export class JupSpUtil {
 }
 
 /** The agreement flag belongs to no device: always stored, read and cleared under this key. */
-const AGREEMENT_KEY = 'pre_user_agreement';
+export const AGREEMENT_KEY = 'pre_user_agreement';
 const AGREEMENT_STORED_KEY = 'null_pre_user_agreement';
 
 /** Preference facade: keys are stored under the current device's upper-case MAC and "_" ("null_" with none). */

@@ -169,11 +169,7 @@ export class AppNavigator {
 
   /** Pops unless the top page refuses. Resolves whether a route was popped. */
   async maybePop(result?: unknown): Promise<boolean> {
-    const top = this._stack.at(-1);
-    if (!top) return false;
-    if (!(await this._mayClose(top))) return false;
-    if (this._stack.at(-1) !== top) return false; // the stack moved while the guard ran
-    return this.pop(result);
+    return (await this._topThatMayClose()) !== null && this.pop(result);
   }
 
   /** Removes a route wherever it is; false when it is no longer on the stack. */
@@ -201,10 +197,8 @@ export class AppNavigator {
     if (this._backRunning) return;
     this._backRunning = true;
     try {
-      const top = this._stack.at(-1);
+      const top = await this._topThatMayClose();
       if (!top) return;
-      if (!(await this._mayClose(top))) return;
-      if (this._stack.at(-1) !== top) return;
       if (this.canPop()) this._remove(top, undefined);
       else this._onExit();
     } finally {
@@ -219,6 +213,13 @@ export class AppNavigator {
   }
 
   // --- internals
+
+  /** The top route when its guard lets it close and it is still on top afterwards; else null. */
+  private async _topThatMayClose(): Promise<EntryRecord | null> {
+    const top = this._stack.at(-1);
+    if (!top || !(await this._mayClose(top))) return null;
+    return this._stack.at(-1) === top ? top : null; // the stack moved while the guard ran
+  }
 
   private async _mayClose(entry: EntryRecord): Promise<boolean> {
     if (entry.kind !== 'page') return entry.options.dismissible;

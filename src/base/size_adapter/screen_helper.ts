@@ -12,6 +12,9 @@ export interface LayoutConstraints {
   maxHeight: number;
 }
 
+/** The portrait design every screen is drawn in. */
+export const DESIGN_SIZE: Readonly<DesignSize> = { width: 540, height: 1170 };
+
 /** Scales design pixels of the portrait design to the current window. */
 export class ScreenHelper {
   private static _instance: ScreenHelper | null = null;
@@ -28,7 +31,7 @@ export class ScreenHelper {
     this._screenHeight = constraints.maxHeight;
   }
 
-  static init(constraints: LayoutConstraints, orientation: Orientation, designSize: DesignSize = { width: 540, height: 1170 }): ScreenHelper {
+  static init(constraints: LayoutConstraints, orientation: Orientation, designSize: DesignSize = DESIGN_SIZE): ScreenHelper {
     const helper = new ScreenHelper(designSize, constraints, orientation);
     ScreenHelper._instance = helper;
     return helper;

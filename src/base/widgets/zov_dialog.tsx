@@ -56,7 +56,6 @@ export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDra
   // Touches on the card drag it (see widgets.css); only a content box that scrolls keeps vertical panning.
   const hasCancel = !!cancelText;
   const hasConfirm = !!confirmText;
-  const buttonText: CSSProperties = { fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center' };
   const onCancel = () => {
     props.onCancel?.();
     props.close();
@@ -132,23 +131,24 @@ export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDra
         {WidgetHelper.getDialogLine(false)}
         {hasCancel || hasConfirm ? (
           <div className="zov-dialog-buttons" style={{ display: 'flex', flexShrink: 0 }}>
-            <div style={{ flex: 1 }}>
-              {hasCancel ? (
-                <OpacityItemButton animate onTap={onCancel} style={{ height: w(54) }}>
-                  <span style={{ ...buttonText, fontWeight: 400 }}>{cancelText}</span>
-                </OpacityItemButton>
-              ) : null}
-            </div>
-            <div style={{ flex: 1 }}>
-              {hasConfirm ? (
-                <OpacityItemButton animate onTap={onConfirm} style={{ height: w(54) }}>
-                  <span style={{ ...buttonText, fontWeight: 700 }}>{confirmText}</span>
-                </OpacityItemButton>
-              ) : null}
-            </div>
+            <DialogButton text={cancelText} fontWeight={400} onTap={onCancel} />
+            <DialogButton text={confirmText} fontWeight={700} onTap={onConfirm} />
           </div>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** One half of the button row; empty when the button has no text. */
+function DialogButton({ text, fontWeight, onTap }: { text: string | null | undefined; fontWeight: number; onTap: () => void }) {
+  return (
+    <div style={{ flex: 1 }}>
+      {text ? (
+        <OpacityItemButton animate onTap={onTap} style={{ height: w(54) }}>
+          <span style={{ fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center', fontWeight }}>{text}</span>
+        </OpacityItemButton>
+      ) : null}
     </div>
   );
 }

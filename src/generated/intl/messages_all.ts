@@ -26,7 +26,7 @@
 // Texts are stored exactly (blanks, punctuation, Unicode sequences as given, never normalised); invisible
 // format characters are written as \u escapes so they can be seen in review. A key that a table lacks has
 // no entry, and the lookup shows the getter's English default. Adding a locale is one module plus one
-// line in `_deferredLibraries` below (and its locale in the supported list of l10n.ts).
+// line in `_deferredLibraries` below (and its locale in the supported list of app_locale.ts).
 
 import { LogUtils } from '../../utils/log_utils';
 import { Intl, LocaleNames, type MessageLookupByLibrary } from './message_lookup_by_library';

@@ -9,15 +9,9 @@ import { S } from '../../generated/l10n';
 import { appExitPort } from '../../platform/app_exit';
 import { CheckUtils } from '../../utils/check_utils';
 import { FontUtils } from '../../utils/font_utils';
-import { Level, LogUtils } from '../../utils/log_utils';
-import { MySpUtil } from '../../utils/sp_utils';
+import { LogUtils } from '../../utils/log_utils';
+import { AGREEMENT_KEY, MySpUtil } from '../../utils/sp_utils';
 import { AppBar } from '../../base/widgets/app_bar';
-
-export const AGREEMENT_PREF = 'pre_user_agreement';
-
-function debugPrint(message: string): void {
-  LogUtils.sink(Level.debug, message);
-}
 
 /** One piece of the consent paragraph. */
 export interface ContentSpan {
@@ -49,23 +43,23 @@ export class UserLicensePageState extends PageState {
 
   _gotoUserPolicyPage(): void {
     NavigatorUtil.pushPageName(this.context, '/UserPolicyPage').catch((e: unknown) => LogUtils.e(String(e)));
-    debugPrint('跳转用户协议政策页面-end');
+    LogUtils.debugPrint('跳转用户协议政策页面-end');
   }
 
   _gotoPrivacyPolicyPage(): void {
     NavigatorUtil.pushPageName(this.context, '/PrivacyPolicyPage').catch((e: unknown) => LogUtils.e(String(e)));
-    debugPrint('跳转隐私声明页面-end');
+    LogUtils.debugPrint('跳转隐私声明页面-end');
   }
 
   async _agree(): Promise<void> {
     LogUtils.logD('----> agree action');
     try {
       // The facade keeps this flag under the key start-up reads, whatever device is current.
-      await MySpUtil.putBool(AGREEMENT_PREF, true);
+      await MySpUtil.putBool(AGREEMENT_KEY, true);
     } catch (e) {
       LogUtils.e(`storing the agreement failed: ${String(e)}`);
     }
-    debugPrint(`协议1：${MySpUtil.getBool(AGREEMENT_PREF)}`);
+    LogUtils.debugPrint(`协议1：${MySpUtil.getBool(AGREEMENT_KEY)}`);
     if (!this.mounted) return;
     if (this.from !== 0) {
       NavigatorUtil.pop(this.context);

@@ -13,6 +13,10 @@ function normalize(path: string): string {
   return p === '' ? '/' : p;
 }
 
+function statOf(path: string, node: FileNode): FileStat {
+  return { path, name: baseName(path), type: node.type, mtime: node.mtime, size: node.data.length };
+}
+
 function bytes(data: Uint8Array | string): Uint8Array {
   return typeof data === 'string' ? new TextEncoder().encode(data) : data;
 }
@@ -37,7 +41,7 @@ export class MemoryFiles implements FilesPort {
   async stat(path: string): Promise<FileStat | null> {
     const p = normalize(path);
     const node = this._nodes.get(p);
-    return node ? { path: p, name: baseName(p), type: node.type, mtime: node.mtime, size: node.data.length } : null;
+    return node ? statOf(p, node) : null;
   }
 
   async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -56,9 +60,7 @@ export class MemoryFiles implements FilesPort {
     if (this._nodes.get(p)?.type !== 'directory') throw new Error(`no such directory: ${p}`);
     const out: FileStat[] = [];
     for (const [key, node] of this._nodes) {
-      if (key !== p && parentPath(key) === p) {
-        out.push({ path: key, name: baseName(key), type: node.type, mtime: node.mtime, size: node.data.length });
-      }
+      if (key !== p && parentPath(key) === p) out.push(statOf(key, node));
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }
@@ -110,19 +112,14 @@ export class MemoryFiles implements FilesPort {
 
   /** Creates the directory and its missing parents; returns the paths it created. */
   private _ensureDirs(path: string): string[] {
-    const p = normalize(path);
-    const created: string[] = [];
-    let cur = p;
     const chain: string[] = [];
+    let cur = normalize(path);
     while (!this._nodes.has(cur)) {
       chain.unshift(cur);
       if (cur === '/') break;
       cur = parentPath(cur);
     }
-    for (const dir of chain) {
-      this._nodes.set(dir, { type: 'directory', mtime: Date.now(), data: new Uint8Array(0) });
-      created.push(dir);
-    }
-    return created;
+    for (const dir of chain) this._nodes.set(dir, { type: 'directory', mtime: Date.now(), data: new Uint8Array(0) });
+    return chain;
   }
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Subject } from 'rxjs';
-import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
+import { TO_BACKGROUND, TO_FOREGROUND, type AppLifecycleState, type LifecyclePort } from './lifecycle_port';
 import { LogUtils } from '../../utils/log_utils';
 
 export class CapacitorLifecycle implements LifecyclePort {
@@ -11,8 +11,7 @@ export class CapacitorLifecycle implements LifecyclePort {
   constructor() {
     const failed = (e: unknown) => LogUtils.e(`lifecycle listener: ${String(e)}`, { tag: 'CapacitorLifecycle' });
     App.addListener('appStateChange', ({ isActive }) => {
-      const seq: AppLifecycleState[] = isActive ? ['hidden', 'inactive', 'resumed'] : ['inactive', 'hidden', 'paused'];
-      for (const s of seq) this._states.next(s);
+      for (const s of isActive ? TO_FOREGROUND : TO_BACKGROUND) this._states.next(s);
     }).catch(failed);
     App.addListener('backButton', () => {
       for (const h of [...this._back]) h();

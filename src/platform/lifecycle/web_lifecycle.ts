@@ -1,9 +1,5 @@
 import { Subject } from 'rxjs';
-import type { AppLifecycleState, LifecyclePort } from './lifecycle_port';
-
-// Going to the background and back pass through the same states a phone reports.
-const TO_BACKGROUND: AppLifecycleState[] = ['inactive', 'hidden', 'paused'];
-const TO_FOREGROUND: AppLifecycleState[] = ['hidden', 'inactive', 'resumed'];
+import { TO_BACKGROUND, TO_FOREGROUND, type AppLifecycleState, type LifecyclePort } from './lifecycle_port';
 
 /**
  * Browser lifecycle: document visibility gives the states; one history entry above the page catches the browser's
