@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyApp } from './my_app';
 import { localePort, FixedLocale } from './platform/locale';
-import { resolveLocale } from './constant/locales';
+import { AppLocale, resolveLocale } from './generated/app_locale';
 import { GlobalConstant } from './base/static_var';
 import { UserLicensePageState } from './pages/settings/user_license_agreement';
 
@@ -22,7 +22,7 @@ describe('MyApp', () => {
   ])('preferred %j gives the app locale %s, shown as %s', (locales, expected, resolved) => {
     localePort.install(new FixedLocale(locales));
     expect(MyApp._defaultLocale()).toBe(expected);
-    expect(resolveLocale(MyApp._defaultLocale())).toBe(resolved);
+    expect(resolveLocale(new AppLocale(MyApp._defaultLocale())).toString()).toBe(resolved);
   });
 
   it.each([
