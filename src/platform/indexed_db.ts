@@ -16,3 +16,17 @@ export function openIdbStore(name: string, store: string, factory: IDBFactory = 
   };
   return idbRequest(req);
 }
+
+/**
+ * Runs `apply` on `store` in one read-write transaction with strict durability and resolves once it is on disk,
+ * so a write reports success only after it would survive a closed tab.
+ */
+export function idbWrite(db: IDBDatabase, store: string, apply: (store: IDBObjectStore) => void): Promise<void> {
+  const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+    apply(tx.objectStore(store));
+  });
+}

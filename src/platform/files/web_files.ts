@@ -1,4 +1,4 @@
-import { idbRequest as request, openIdbStore } from '../indexed_db';
+import { idbRequest as request, idbWrite, openIdbStore } from '../indexed_db';
 import { MemoryFiles, DEFAULT_DATA_DIR, type FileNode } from './memory_files';
 
 const DB_NAME = 'velnu-files';
@@ -30,15 +30,10 @@ export class WebFiles extends MemoryFiles {
     return files;
   }
 
-  protected override async _persist(path: string, node: FileNode | null): Promise<void> {
-    const tx = this._db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    if (node) store.put(node, path);
-    else store.delete(path);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+  protected override _persist(path: string, node: FileNode | null): Promise<void> {
+    return idbWrite(this._db, STORE, (store) => {
+      if (node) store.put(node, path);
+      else store.delete(path);
     });
   }
 }

@@ -1,5 +1,5 @@
 // Where the sql.js adapter keeps database files between runs.
-import { idbRequest as request, openIdbStore } from '../indexed_db';
+import { idbRequest as request, idbWrite, openIdbStore } from '../indexed_db';
 export interface FileStore {
   read(path: string): Promise<Uint8Array | null>;
   /** Resolves once the bytes are stored. */
@@ -63,13 +63,6 @@ export class IndexedDbFileStore implements FileStore {
 
   /** Resolves when the IndexedDB transaction has completed, not merely when the request was accepted. */
   private async _change(apply: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this._open();
-    const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-      apply(tx.objectStore(storeName));
-    });
+    await idbWrite(await this._open(), storeName, apply);
   }
 }
