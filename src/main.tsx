@@ -21,6 +21,7 @@ export async function main(): Promise<MyApp> {
   await loadAppMessages(MyApp._defaultLocale());
   const app = new MyApp(agreed);
   const nav = app.navigator;
+  lifecyclePort.get().states.subscribe((s) => nav.didChangeAppLifecycleState(s));
   lifecyclePort.get().onBackButton(() => {
     nav.handleBack().catch((e: unknown) => LogUtils.e(`back: ${String(e)}`));
   });

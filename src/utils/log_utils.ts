@@ -18,8 +18,19 @@ const consoleSink: LogSink = (level, line) => {
   else console.log(line);
 };
 
+/** A message, or a function that builds it: the function runs only when the line is printed. */
+export type LogMessage = unknown;
+
 export class LogUtils {
   static logLevel: Level = Level.debug;
+  /** Lines below this level are neither built nor printed (release builds print warnings and errors only). */
+  static printLevel: Level = Level.debug;
+
+  /** Whether a line of this level is printed; hot paths ask before building costly text. */
+  static enabled(level: Level): boolean {
+    return level >= LogUtils.printLevel;
+  }
+
   static sink: LogSink = consoleSink;
   /** Started once, by the first message above the threshold (the log-folder housekeeping). */
   static storageFactory: (() => void) | null = null;
@@ -66,7 +77,8 @@ export class LogUtils {
     LogUtils.sink(Level.debug, message);
   }
 
-  private static _write(level: Level, tag: string, message: unknown): void {
+  private static _write(level: Level, tag: string, message: LogMessage): void {
+    if (level < LogUtils.printLevel) return;
     if (level > LogUtils.logLevel && !LogUtils._storageStarted && LogUtils.storageFactory) {
       LogUtils._storageStarted = true;
       try {
@@ -75,6 +87,7 @@ export class LogUtils {
         // logging never fails
       }
     }
-    LogUtils.sink(level, `${tag}-->${String(message)}`);
+    const text = typeof message === 'function' ? (message as () => unknown)() : message;
+    LogUtils.sink(level, `${tag}-->${String(text)}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
 import { LogUtils } from '../../utils/log_utils';
 import { BuildContext } from './build_context';
 import type { Page, PageState } from './page_state';
@@ -206,6 +207,19 @@ export class AppNavigator {
     }
   }
 
+  /** Feeds an app lifecycle change to every page that observes it, bottom page first. */
+  didChangeAppLifecycleState(lifecycle: AppLifecycleState): void {
+    for (const e of [...this._stack]) {
+      const state = e.state;
+      if (!state?.mounted || !state.didChangeAppLifecycleState) continue;
+      try {
+        state.didChangeAppLifecycleState(lifecycle);
+      } catch (err) {
+        LogUtils.e(`lifecycle hook failed on ${e.name}: ${String(err)}`, { tag: 'AppNavigator' });
+      }
+    }
+  }
+
   /** Removes everything (tests and app teardown). */
   disposeAll(): void {
     for (let i = this._stack.length - 1; i >= 0; i--) this._remove(this._stack[i]!, undefined, false);
@@ -278,6 +292,7 @@ export class AppNavigator {
       } catch (e) {
         LogUtils.e(`dispose failed on ${entry.name}: ${String(e)}`, { tag: 'AppNavigator' });
       }
+      entry.state._releaseAll();
     }
     entry.resolve(result);
     if (notify) this._changed();

@@ -2,12 +2,19 @@ import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type Reac
 import { IonToast } from '@ionic/react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
+import { usePageState, type Page, type PageState } from './page_state';
+
+function StatefulView(props: { page: Page; state: PageState }): ReactNode {
+  // Subscribed here, so a view re-renders on every notify whether or not it subscribes itself.
+  usePageState(props.state);
+  const View = props.page.View;
+  return <View state={props.state} />;
+}
 
 function PageHost(props: { entry: RouteEntry }): ReactNode {
   const { page, state } = props.entry;
   if (!page || !state) return null;
-  const View = page.View;
-  return <View state={state} />;
+  return <StatefulView page={page} state={state} />;
 }
 
 const EDGE_PX = 24;
