@@ -1,4 +1,4 @@
-// The phone's adapters, loaded only when running inside the Capacitor shell.
+// The phone's adapters, loaded only when running inside the Capacitor shell. One line per port.
 import { preferencesPort } from './preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { filesPort } from './files';
@@ -19,6 +19,8 @@ import { appExitPort } from './app_exit';
 import { CapacitorAppExit } from './app_exit/capacitor_app_exit';
 import { permissionsPort } from './permissions';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
+import { installSqlite } from './sqlite';
+import { installBle } from './ble/install';
 
 export async function installNativeAdapters(): Promise<void> {
   preferencesPort.install(new CapacitorPreferences());
@@ -31,4 +33,6 @@ export async function installNativeAdapters(): Promise<void> {
   localePort.install(new WebLocale()); // the WebView reports the system's language list
   appExitPort.install(new CapacitorAppExit());
   permissionsPort.install(new CapacitorPermissions());
+  installSqlite(true);
+  await installBle(true);
 }

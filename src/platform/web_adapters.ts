@@ -1,4 +1,4 @@
-// The browser's adapters: local stores and stand-ins of the host shell.
+// The browser's adapters: local stores and stand-ins of the host shell. One line per port.
 import { preferencesPort } from './preferences';
 import { WebPreferences } from './preferences/web_preferences';
 import { filesPort } from './files';
@@ -15,6 +15,8 @@ import { WebAppExit } from './app_exit/web_app_exit';
 import { permissionsPort, WebPermissions } from './permissions';
 import { LogUtils } from '../utils/log_utils';
 import { MemoryFiles } from './files/memory_files';
+import { installSqlite } from './sqlite';
+import { installBle } from './ble/install';
 
 export async function installWebAdapters(): Promise<void> {
   preferencesPort.install(new WebPreferences());
@@ -33,4 +35,6 @@ export async function installWebAdapters(): Promise<void> {
   localePort.install(new WebLocale());
   appExitPort.install(new WebAppExit());
   permissionsPort.install(new WebPermissions());
+  installSqlite(false);
+  await installBle(false);
 }
