@@ -11,10 +11,6 @@ const ROUTES = [
   '/DryerHomePage', '/DryerNetConfigPage', '/InternalDevPage', '/ResPackageUpgrade',
 ];
 
-function fields(nav: AppNavigator): unknown {
-  return (nav.top!.state as unknown as { routeName: string; fields: unknown }).fields;
-}
-
 function navigator(): AppNavigator {
   const nav = new AppNavigator(routers.generateRoute);
   void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
