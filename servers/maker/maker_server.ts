@@ -1,7 +1,7 @@
 // The simulated maker's server: a real HTTP server on 127.0.0.1 for the app's calls, and a second one, on its
 // own loopback port, for the admin interface through which tests set faults and read what the server saw.
 // Each feature is a route module; adding one is a line in `routeModules`.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, sendJson } from './router';
 import { otaRoutes, type OtaModule } from './routes/ota_routes';
@@ -11,8 +11,11 @@ export interface MakerContext {
   readonly api: Router;
   /** Routes of the admin interface. */
   readonly admin: Router;
-  /** The server's public root for links it hands out (ends with "/"); follows the request's Host header. */
-  publicRoot(hostHeader: string | undefined): string;
+  /**
+   * The server's root as the client sees it, for links it hands out (ends with "/"): the Host header, or what a
+   * proxy in front reports in X-Forwarded-Proto, X-Forwarded-Host and X-Forwarded-Prefix.
+   */
+  publicRoot(headers: IncomingHttpHeaders): string;
   /** Called by POST /reset on the admin interface. */
   onReset(fn: () => void): void;
 }
@@ -43,6 +46,11 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+function first(v: string | string[] | undefined): string | undefined {
+  const one = Array.isArray(v) ? v[0] : v;
+  return one?.split(',')[0]?.trim() || undefined;
+}
+
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -59,7 +67,12 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
   const context: MakerContext = {
     api,
     admin,
-    publicRoot: (host) => `http://${host ?? `${HOST}:${apiPort}`}${publicPath}`,
+    publicRoot: (headers) => {
+      const proto = first(headers['x-forwarded-proto']) ?? 'http';
+      const host = first(headers['x-forwarded-host']) ?? headers.host ?? `${HOST}:${apiPort}`;
+      const prefix = first(headers['x-forwarded-prefix']) ?? publicPath;
+      return `${proto}://${host}${prefix.endsWith('/') ? prefix : `${prefix}/`}`;
+    },
     onReset: (fn) => void resets.push(fn),
   };
   // One line per feature of the maker's server.

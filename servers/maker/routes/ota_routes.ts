@@ -74,7 +74,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
     const bytes = ota.image();
     const data: Record<string, unknown> = {
       versionName: ota.versionName,
-      url: `${ctx.publicRoot(req.headers.host)}firmware/${ota.fileName()}`,
+      url: `${ctx.publicRoot(req.headers)}firmware/${ota.fileName()}`,
     };
     if (ota.publishSha256) {
       if (ota.fault === 'badHash') bytes[bytes.length - 1] = (bytes[bytes.length - 1]! + 1) & 0xff;

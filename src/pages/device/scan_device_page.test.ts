@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../test/blower_sync_kit';
-import { pushPage, type PageKit } from '../../../test/page_kit';
+import { expectReleased, pushPage, type PageKit } from '../../../test/page_kit';
 import { PreventDoubleTap } from '../../base/prevent_double_tap';
 import { CommonVar } from '../../base/static_var';
 import type { BleScanResult } from '../../platform/ble';
@@ -100,13 +100,13 @@ describe('ScanDevicePage', () => {
     expect(DeviceUtils.curDevice?.macAddress).toBe('aa:bb:cc:00:00:02');
   });
 
-  it('back stops the scan', async () => {
+  it('back stops the scan and leaves nothing behind', async () => {
     await world();
     const p = await open();
     expect(k.central.isScanningNow).toBe(true);
     await p.nav.maybePop();
     expect(k.central.isScanningNow).toBe(false);
-    expect(p.state.mounted).toBe(false);
+    expectReleased(p.state);
   });
 });
 
