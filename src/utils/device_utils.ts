@@ -54,6 +54,14 @@ export interface PairedDeviceDao {
 const TAG = 'CurWatchUtils';
 const MTU_FLOOR = 20;
 const RECONNECT_HOLD_MS = 19999;
+// The largest MTU the link asks for is 512, and a packet carries at most the MTU minus 3.
+const MTU_CEILING = 512 - 3;
+
+/** A packet size the link can carry: at least 20, at most the link's ceiling. */
+function packetSize(size: number): number {
+  if (!Number.isFinite(size)) return MTU_FLOOR;
+  return Math.min(Math.max(Math.trunc(size), MTU_FLOOR), MTU_CEILING);
+}
 
 export class DeviceUtils {
   /** The current device; set only by the paired-device DAO. */
@@ -81,12 +89,12 @@ export class DeviceUtils {
 
   static getMtuByMac(mac: string | null | undefined): number {
     if (!mac) return MTU_FLOOR;
-    return MySpUtil.getInt(`mtu_${mac.toLowerCase()}`, { defValue: MTU_FLOOR });
+    return packetSize(MySpUtil.getInt(`mtu_${mac.toLowerCase()}`, { defValue: MTU_FLOOR }));
   }
 
   static saveMtuByMac(mac: string | null | undefined, mtu: number): Promise<boolean | null> {
     if (!mac) return Promise.resolve(null);
-    return MySpUtil.putInt(`mtu_${mac.toLowerCase()}`, Math.max(mtu, MTU_FLOOR));
+    return MySpUtil.putInt(`mtu_${mac.toLowerCase()}`, packetSize(mtu));
   }
 
   // --- product id and screen shape
