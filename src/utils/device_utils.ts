@@ -132,7 +132,8 @@ export class DeviceUtils {
     const isConnected = options.isConnected ?? true;
     LogUtils.d(
       null,
-      `DeviceUtils mac: ${mac} connState：${isConnected} deviceName：${options.deviceName ?? 'null'} deviceId：${options.id ?? 'null'} bluetoothName：${options.bluetoothName ?? 'null'}`,
+      () =>
+        `DeviceUtils mac: ${mac} connState：${isConnected} deviceName：${options.deviceName ?? 'null'} deviceId：${options.id ?? 'null'} bluetoothName：${options.bluetoothName ?? 'null'}`,
     );
     const dao = DeviceUtils._storeFor(mac);
     if (!dao) return;
@@ -173,14 +174,15 @@ export class DeviceUtils {
     const mac = DeviceUtils.curDeviceMac;
     LogUtils.d(
       TAG,
-      `--- reconnCurWatchDevice --- mac: ${mac} ------isConnecting: ${connecting}, diff = ${diff}, discovering = ${discovering}`,
+      () =>
+        `--- reconnCurWatchDevice --- mac: ${mac} ------isConnecting: ${connecting}, diff = ${diff}, discovering = ${discovering}`,
     );
     if (!mac) return mac;
     if (!connecting || (diff > RECONNECT_HOLD_MS && !discovering)) {
       DeviceUtils.lastReconnectTime = now;
       const deviceId = DeviceUtils.curDevice?.deviceId ?? '';
-      LogUtils.d(TAG, `--- reconnCurWatchDevice --- deviceId: ${deviceId} `);
-      LogUtils.d(TAG, `--- reconnCurWatchDevice --- _curWatchDeviceMac: ${mac} `);
+      LogUtils.d(TAG, () => `--- reconnCurWatchDevice --- deviceId: ${deviceId} `);
+      LogUtils.d(TAG, () => `--- reconnCurWatchDevice --- _curWatchDeviceMac: ${mac} `);
       const link = DeviceUtils._link;
       if (link) {
         link.connect(mac, deviceId).catch((e: unknown) => LogUtils.e(`reconnect failed: ${String(e)}`, { tag: TAG }));
@@ -202,7 +204,7 @@ export class DeviceUtils {
   }
 
   static async removeDeviceInfoFromCache(mac: string): Promise<boolean> {
-    LogUtils.d(TAG, `remove device mac: ${mac}`);
+    LogUtils.d(TAG, () => `remove device mac: ${mac}`);
     const dao = DeviceUtils._storeFor(mac);
     if (!dao) return false;
     return (await dao.deleteAll(mac)) !== -1;
