@@ -23,16 +23,23 @@ export class AboutPageState extends PageState {
   /** How many gestures of the developer sequence have been recognised. */
   gestureStep = 0;
   private readonly _sequence = developerSequence();
+  /** The version line; read here when the home screen has not read it yet. */
+  version = CommUtils.appVersion;
+
+  override initState(): void {
+    if (this.version !== '') return;
+    CommUtils.getAppInfo()
+      .then((info) => {
+        if (this.mounted) this.setState(() => (this.version = info.version));
+      })
+      .catch((e: unknown) => LogUtils.e(`package info: ${String(e)}`));
+  }
 
   buildTitles(): string[] {
     const s = S.of(this.context);
     this.titles.length = 0;
     this.titles.push(s.device_menu_ota, s.bar_title_user_license, s.privacy_title, s.feedback_title);
     return this.titles;
-  }
-
-  get version(): string {
-    return CommUtils.appVersion;
   }
 
   onRowTap(index: number): void {

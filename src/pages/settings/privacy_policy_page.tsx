@@ -4,7 +4,7 @@ import type { S } from '../../generated/l10n';
 import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
 
 export class PrivacyPolicyPageState extends PolicyDocumentState {
-  readonly fileName = 'privacy_policy.md';
+  readonly fileName: string = 'privacy_policy.md';
   title(s: S): string {
     return s.privacy_title;
   }

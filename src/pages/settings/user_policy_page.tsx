@@ -5,7 +5,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
 
 export class UserPolicyState extends PolicyDocumentState {
-  readonly fileName = 'user_agreement.md';
+  readonly fileName: string = 'user_agreement.md';
   title(s: S): string {
     return s.bar_title_user_license;
   }
