@@ -218,6 +218,7 @@ export class Connection implements Database {
   private _engine: SqlEngine | null;
   private _tail: Promise<unknown> = Promise.resolve();
   private _dirty = false;
+  private _writes = 0;
   private readonly _direct: EngineExecutor;
 
   constructor(
@@ -240,14 +241,19 @@ export class Connection implements Database {
 
   markDirty(): void {
     this._dirty = true;
+    this._writes++;
   }
 
-  /** Runs `task` when every earlier one has finished; then persists what it committed. */
+  /**
+   * Runs `task` when every earlier one has finished; then, when it wrote, persists everything not yet stored.
+   * A failed persist fails that write only: the changes stay unsaved, reads go on, and the next write retries.
+   */
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this._tail.then(async () => {
       this.engineOrThrow();
+      const writes = this._writes;
       const result = await task();
-      await this._persistIfDirty();
+      if (this._writes !== writes) await this._persistIfDirty();
       return result;
     });
     this._tail = run.catch(() => undefined);
