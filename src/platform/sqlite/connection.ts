@@ -10,7 +10,9 @@ import {
   type Statement,
 } from './sql_builder';
 import {
+  isCorruptionMessage,
   SqliteClosedError,
+  SqliteCorruptError,
   type Batch,
   type BatchCommitOptions,
   type Database,
@@ -382,6 +384,8 @@ export interface EngineSource {
   /** Whether a file that is not open exists. */
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** Renames a file that is not open; answers the new path. */
+  setAside?(path: string): Promise<string>;
 }
 
 /** A factory over `source`: one connection per path, its open options applied, a failed open closed again. */
@@ -398,12 +402,20 @@ export function connectionFactory(source: EngineSource): SqliteFactory {
       await connection.applyOpenOptions(options);
     } catch (error) {
       await connection.close().catch(() => undefined);
-      throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw isCorruptionMessage(message) ? new SqliteCorruptError(path, message) : error;
     }
     return connection;
   }
 
+  const setAside = source.setAside?.bind(source);
   return {
+    ...(setAside && {
+      async setAsideDatabase(path: string) {
+        if (open.has(path)) throw new Error(`database open: ${path}`);
+        return setAside(path);
+      },
+    }),
     async getDatabasesPath() {
       return source.databasesPath;
     },
