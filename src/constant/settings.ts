@@ -24,6 +24,12 @@ export const Settings = {
   registrationLookupUrl: text(env.VITE_REGISTRATION_LOOKUP_URL, 'https://beian.example.invalid/'),
   /** The About screen's developer gestures: four of "double" or "long", comma-separated. */
   developerSequence: text(env.VITE_DEVELOPER_SEQUENCE, 'double,long,double,long'),
+  /** The IoT cloud's HTTP API root (no trailing "/" needed). */
+  dryerApiEndpoint: text(env.VITE_DRYER_API_ENDPOINT, 'https://iot-api.heclouds.com'),
+  /** The dryer model's cloud product identifier; empty leaves the cloud off. */
+  dryerProductId: text(env.VITE_DRYER_PRODUCT_ID, ''),
+  /** The product's access key (44 base64 characters); empty leaves the cloud off. Never log or show it. */
+  dryerAccessKey: text(env.VITE_DRYER_ACCESS_KEY, ''),
   /** Whether the browser build loads the simulated devices. */
   simulatedDevices: text(env.VITE_SIMULATED_DEVICES, 'false') === 'true',
 } as const;
