@@ -23,6 +23,8 @@ import { assetPort, FetchAssets } from './assets';
 import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
 import { imagePickerPort } from './image_picker';
 import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
+import { wifiInfoPort } from './wifi';
+import { CapacitorWifiInfo } from './wifi/capacitor_wifi_info';
 
 export async function installNativeAdapters(): Promise<void> {
   preferencesPort.install(new CapacitorPreferences());
@@ -38,4 +40,5 @@ export async function installNativeAdapters(): Promise<void> {
   assetPort.install(new FetchAssets());
   urlLauncherPort.install(new WindowUrlLauncher());
   imagePickerPort.install(new CapacitorImagePicker());
+  wifiInfoPort.install(new CapacitorWifiInfo());
 }
