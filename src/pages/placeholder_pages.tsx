@@ -26,10 +26,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
 }
 
 export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
-export const AboutPage = (): Page => placeholder('/AboutPage');
-export const SettingGuidePage = (): Page => placeholder('/SettingGuidePage');
-export const UserPolicyPage = (): Page => placeholder('/UserPolicyPage');
-export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
 export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
