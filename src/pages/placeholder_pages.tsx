@@ -32,7 +32,6 @@ export const OtaUpgradePage = (): Page => placeholder('/OtaUpgradePage');
 export const SettingGuidePage = (): Page => placeholder('/SettingGuidePage');
 export const UserPolicyPage = (): Page => placeholder('/UserPolicyPage');
 export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
-export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
 export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
   placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
 export const DryerHomePage = (props: { deviceEntity: unknown; dataSource: unknown }): Page =>

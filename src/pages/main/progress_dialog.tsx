@@ -1,11 +1,11 @@
 // A modal progress dialog: a message with an optional value. Reaching the maximum value shows the completed
 // message and closes the dialog after a pause. Its timers are the owner's, so they end with the owning page.
 import { useSyncExternalStore } from 'react';
-import { IonSpinner } from '@ionic/react';
 import type { BuildContext } from '../../base/navigator/build_context';
-import { showDialog } from '../../base/navigator/modal_service';
+import { GlobalConstant } from '../../base/static_var';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
+import './velnu_home_page.css';
 
 export interface TimerOwner {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
@@ -26,12 +26,14 @@ interface Snapshot {
   message: string;
   value: number;
   completed: boolean;
+  /** Nothing is under way any more (a failure shown until the close). */
+  idle: boolean;
 }
 
 export class ProgressDialog {
   private _snapshot: Snapshot;
   private readonly _listeners = new Set<() => void>();
-  private _dialog: BuildContext | null = null;
+  private _close: (() => void) | null = null;
   private _closed = false;
   readonly maxValue: number;
 
@@ -40,7 +42,7 @@ export class ProgressDialog {
     private readonly _options: ProgressDialogOptions,
   ) {
     this.maxValue = _options.maxValue ?? 100;
-    this._snapshot = { message: _options.message, value: 0, completed: false };
+    this._snapshot = { message: _options.message, value: 0, completed: false, idle: false };
   }
 
   get message(): string {
@@ -52,22 +54,27 @@ export class ProgressDialog {
   }
 
   get isShowing(): boolean {
-    return this._dialog !== null && !this._closed;
+    return this._close !== null && !this._closed;
   }
 
   /** Shows the dialog over `context`'s navigator; a tap outside does not close it. */
   show(context: BuildContext | null): void {
-    showDialog(context, (dialog) => {
-      this._dialog = dialog;
-      return <ProgressDialogView dialog={this} />;
-    }, { dismissible: false, name: 'ProgressDialog' })
+    const nav = context?.navigator ?? GlobalConstant.navigatorKey.currentState;
+    if (!nav) return;
+    nav
+      .pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog' })
       .catch((e: unknown) => LogUtils.e(`progress dialog: ${String(e)}`))
       .finally(() => {
         this._closed = true;
       });
+    // The dialog is the top route right after the push.
+    const entry = nav.top;
+    this._close = () => {
+      if (entry) nav.removeRoute(entry);
+    };
   }
 
-  update(change: { message?: string; value?: number }): void {
+  update(change: { message?: string; value?: number; idle?: boolean }): void {
     if (this._closed) return;
     const value = change.value ?? this._snapshot.value;
     const completed = value >= this.maxValue;
@@ -75,6 +82,7 @@ export class ProgressDialog {
       message: completed ? this._options.completedMessage : (change.message ?? this._snapshot.message),
       value,
       completed,
+      idle: change.idle ?? this._snapshot.idle,
     };
     this._changed();
     if (completed) this._owner.setTimeout(() => this.close(), this._options.closeDelayMs ?? 1500);
@@ -83,7 +91,7 @@ export class ProgressDialog {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this._dialog?.pop();
+    this._close?.();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -128,8 +136,8 @@ function ProgressDialogView({ dialog }: { dialog: ProgressDialog }) {
         <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="#fff" />
         </svg>
-      ) : (
-        <IonSpinner name="crescent" style={{ color: '#fff', width: 36, height: 36 }} />
+      ) : snap.idle ? null : (
+        <div className="progress-dialog-spinner" aria-hidden="true" />
       )}
       <div style={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{snap.message}</div>
       {!dialog.hideValue && <div>{Math.round((snap.value / dialog.maxValue) * 100)}%</div>}

@@ -75,6 +75,12 @@ export abstract class HomeLinkState extends PageState {
   /** The error of the last failed database open; the next return to the foreground tries again. */
   databaseError: string | null = null;
   private _databaseOpening = false;
+  /**
+   * The schedule already ran on the link that is up. The device answers the connect command with its
+   * authentication reply, which is reported as connected once more: without this the schedule would send the
+   * connect command again, and so on without end.
+   */
+  private _linkScheduled = false;
 
   abstract initDeviceList(): Promise<void>;
   abstract initDryerList(): Promise<void>;
@@ -160,6 +166,7 @@ export abstract class HomeLinkState extends PageState {
         this._connectTimeoutTimer = null;
       }
     } else {
+      this._linkScheduled = false;
       if (!CommonVar.isUnbound) this.setTimeout(() => this.reConnectCurDevice(), 2000);
       // The setter stores it under "pre_key_cache_product_id" too.
       DeviceUtils.deviceProductId = -1;
@@ -174,6 +181,11 @@ export abstract class HomeLinkState extends PageState {
       LogUtils.d(TAG, '手表未连接，无法请求手表信息');
       return;
     }
+    if (this._linkScheduled) {
+      LogUtils.d(TAG, 'connected again on the same link: the schedule already ran');
+      return;
+    }
+    this._linkScheduled = true;
     sync.connectWatchCommand();
     sync.setWatchTimeZone();
     this.setTimeout(() => {

@@ -1,7 +1,6 @@
 // The home screen's view: app bar, then one list of hair-dryer cards, dryer cards and the add card. Taps go to
 // the state; a card's swipe actions hold its Delete, and opening one closes the others.
-import { useRef, type MouseEvent, type ReactNode } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { type MouseEvent, type ReactNode } from 'react';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
 import type { Page } from '../../base/navigator/page_state';
@@ -12,6 +11,7 @@ import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { dryerKey, dryerShownId } from './home_dryer_list';
+import { SwipeActionCard, SwipeActionGroup } from './swipe_action_group';
 import { VelnuHomePageState } from './velnu_home_page_state';
 import './velnu_home_page.css';
 
@@ -23,48 +23,17 @@ function logged(p: Promise<unknown>, what: string): void {
   p.catch((e: unknown) => LogUtils.e(`${what}: ${String(e)}`));
 }
 
-type ListHandle = HTMLIonListElement | null;
-
-/** Closes any open swipe pane; true when one was open (the tap then only closes it). */
-async function closeOpenPanes(list: ListHandle): Promise<boolean> {
-  return (await list?.closeSlidingItems()) ?? false;
-}
-
-function SwipeCard(props: { keyName: string; list: { current: ListHandle }; onTap: () => void; onDelete: () => void; label: string; children: ReactNode }) {
-  const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
-  const s = S.of(null);
+function SwipeCard(props: { keyName: string; onTap: () => void; onDelete: () => void; label: string; children: ReactNode }) {
   return (
-    <IonItemSliding ref={sliding} className="home-card-sliding" data-card={props.keyName}>
-      <IonItem lines="none" className="home-card-item">
-        <div
-          className="home-card"
-          role="button"
-          tabIndex={0}
-          aria-label={props.label}
-          onClick={() => {
-            closeOpenPanes(props.list.current)
-              .then((closed) => {
-                if (!closed) props.onTap();
-              })
-              .catch(() => props.onTap());
-          }}
-        >
-          {props.children}
-        </div>
-      </IonItem>
-      <IonItemOptions side="end" className="home-card-options">
-        <IonItemOption
-          color="danger"
-          className="home-card-delete"
-          onClick={() => {
-            logged(sliding.current?.close() ?? Promise.resolve(), 'close pane');
-            props.onDelete();
-          }}
-        >
-          {s.kry_delete}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipeActionCard
+      swipeKey={props.keyName}
+      className="home-card-sliding"
+      action={{ label: S.of(null).kry_delete, color: '#E5484D', onPressed: props.onDelete }}
+    >
+      <div className="home-card" role="button" tabIndex={0} aria-label={props.label} onClick={props.onTap}>
+        {props.children}
+      </div>
+    </SwipeActionCard>
   );
 }
 
@@ -98,14 +67,13 @@ function ConnectionSwitch({ on, label, onChange }: { on: boolean; label: string;
   );
 }
 
-function DeviceCard({ state, entry, list }: { state: VelnuHomePageState; entry: WatchDeviceEntity; list: { current: ListHandle } }) {
+function DeviceCard({ state, entry }: { state: VelnuHomePageState; entry: WatchDeviceEntity}) {
   const s = S.of(state.context);
   const name = state.displayName(entry);
   const on = state.isSwitchOn(entry);
   return (
     <SwipeCard
       keyName={`device_${entry.macAddress}`}
-      list={list}
       label={name}
       onTap={() => state.openDevice(entry)}
       onDelete={() => logged(state.deleteDevice(entry), 'delete device')}
@@ -154,7 +122,7 @@ function WifiIcon({ online }: { online: boolean | undefined }) {
   );
 }
 
-function DryerCard({ state, dryer, list }: { state: VelnuHomePageState; dryer: DryerDeviceEntity; list: { current: ListHandle } }) {
+function DryerCard({ state, dryer }: { state: VelnuHomePageState; dryer: DryerDeviceEntity}) {
   const s = S.of(state.context);
   const online = state.dryers.onlineOf(dryer);
   const model = state.dryers.modelName(dryer);
@@ -162,7 +130,6 @@ function DryerCard({ state, dryer, list }: { state: VelnuHomePageState; dryer: D
   return (
     <SwipeCard
       keyName={`dryer_${dryerKey(dryer)}`}
-      list={list}
       label={model}
       onTap={() => state.dryers.open(dryer)}
       onDelete={() => logged(state.dryers.delete(dryer), 'delete dryer')}
@@ -199,8 +166,6 @@ function AddCard({ state }: { state: VelnuHomePageState }) {
 }
 
 function VelnuHomeView({ state }: { state: VelnuHomePageState }) {
-  const list = useRef<ListHandle>(null);
-  const s = S.of(state.context);
   return (
     <div className="velnu-home" style={{ ...FontUtils.getTextStyle() }}>
       <div className="home-app-bar" style={{ height: w(100), padding: `0 ${w(16)}px 0 ${w(28)}px` }}>
@@ -223,15 +188,15 @@ function VelnuHomeView({ state }: { state: VelnuHomePageState }) {
             {state.databaseError}
           </div>
         )}
-        <IonList ref={list} className="home-list" lines="none" style={{ gap: h(20) }}>
+        <SwipeActionGroup className="home-list" style={{ gap: h(20) }}>
           {state.deviceList.map((entry) => (
-            <DeviceCard key={`device_${entry.macAddress}_${state.getVersion()}`} state={state} entry={entry} list={list} />
+            <DeviceCard key={`device_${entry.macAddress}_${state.getVersion()}`} state={state} entry={entry} />
           ))}
           {state.dryerList.map((dryer) => (
-            <DryerCard key={`dryer_${dryerKey(dryer)}`} state={state} dryer={dryer} list={list} />
+            <DryerCard key={`dryer_${dryerKey(dryer)}`} state={state} dryer={dryer} />
           ))}
           <AddCard state={state} />
-        </IonList>
+        </SwipeActionGroup>
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 // The home screen's lists and actions: paired hair dryers (connect switch, rename, delete, open), registered
 // clothes dryers with their cloud status poll, the add-device flow and the back key.
+import { filter, firstValueFrom, take, timeout } from 'rxjs';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
-import { BluetoothProtocol } from '../../base/bluetooth/bluetooth_protocol';
+import { BluetoothProtocol, DisconnectReason } from '../../base/bluetooth/bluetooth_protocol';
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
@@ -15,7 +16,9 @@ import { S } from '../../generated/l10n';
 import { getBleCentral } from '../../platform/ble';
 import { CheckUtils } from '../../utils/check_utils';
 import { DeviceUtils } from '../../utils/device_utils';
+import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
+import { EventBluetoothDeviceStateChange } from '../../utils/event_records';
 import { LogUtils } from '../../utils/log_utils';
 import { JupSpUtil, MySpUtil } from '../../utils/sp_utils';
 import { showDeviceTypeChooser } from './device_type_chooser';
@@ -26,6 +29,7 @@ import { HomeLinkState, TAG } from './velnu_home_link_state';
 
 export const connectTimeoutMs = 15_000;
 export const backPressWindowMs = 2_000;
+const disconnectWaitMs = 5_000;
 /** Preferences kept per device that forgetting it removes, besides its rows. */
 const perDeviceKeys = ['pair_connected_power', 'cache_device_id', 'pre_key_cache_device_adress'] as const;
 
@@ -119,7 +123,7 @@ export class VelnuHomePageState extends HomeLinkState {
     this._connectTimeoutTimer = null;
     const dialog = this.connectingDialog;
     if (!dialog) return;
-    dialog.update({ message: S.of(this.context).kry_connect_timeout, value: 0 });
+    dialog.update({ message: S.of(this.context).kry_connect_timeout, value: 0, idle: true });
     this.setTimeout(() => dialog.close(), 2000);
   }
 
@@ -151,7 +155,17 @@ export class VelnuHomePageState extends HomeLinkState {
     sync.unBindWatchCommand();
     DeviceUtils.deviceProductId = -1;
     CommonVar.isUnbound = true;
+    // Handling the requested disconnection stores the device's state, which would write the current device back
+    // after we forgot it: the rows go only once the report of this disconnection (reason "user") is through.
+    const disconnected = firstValueFrom(
+      EventBusUtils.on(EventBluetoothDeviceStateChange).pipe(
+        filter((e) => e.state !== 'connected' && e.errorCode === DisconnectReason.user),
+        take(1),
+        timeout({ first: disconnectWaitMs }),
+      ),
+    ).catch(() => LogUtils.d(TAG, 'no disconnection report; forgetting the device anyway'));
     await DeviceUtils.disconnectCurWatchDevice();
+    await disconnected;
     // Built while the device is still current: once it is cleared they would name the "no device" keys.
     const keys = perDeviceKeys.map((k) => MySpUtil.addAccountPrefixToKey(k));
     await DeviceUtils.clearCurWatchDeviceInfo();
