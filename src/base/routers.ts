@@ -74,7 +74,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/UserLicensePage', lazy(() => import('../pages/settings/user_license_agreement').then((m) => m.UserLicensePage), () => ({ from: 1 }))],
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
     ['/BlowerHomePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.BlowerHomePage), blowerArgs)],
-    ['/DryerHomePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerHomePage), dryerArgs)],
+    ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
     ['/DryerNetConfigPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerNetConfigPage))],
     ['/InternalDevPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.InternalDevPage))],
     ['/ResPackageUpgrade', lazy(() => import('../pages/placeholder_pages').then((m) => m.ResPackageUpgrade))],

@@ -15,6 +15,12 @@ export const Settings = {
   appStoreBaseUrl: text(env.VITE_APP_STORE_BASE_URL, 'https://itunes.example.invalid/'),
   /** The app's version as the browser build reports it (the phone reads its package). */
   appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
+  /** The IoT cloud's HTTP API root (no trailing "/" needed). */
+  dryerApiEndpoint: text(env.VITE_DRYER_API_ENDPOINT, 'https://iot-api.heclouds.com'),
+  /** The dryer model's cloud product identifier; empty leaves the cloud off. */
+  dryerProductId: text(env.VITE_DRYER_PRODUCT_ID, ''),
+  /** The product's access key (44 base64 characters); empty leaves the cloud off. Never log or show it. */
+  dryerAccessKey: text(env.VITE_DRYER_ACCESS_KEY, ''),
   /** Whether the browser build loads the simulated devices. */
   simulatedDevices: text(env.VITE_SIMULATED_DEVICES, 'false') === 'true',
 } as const;

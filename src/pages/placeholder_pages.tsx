@@ -34,8 +34,6 @@ export const UserPolicyPage = (): Page => placeholder('/UserPolicyPage');
 export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
 export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
   placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
-export const DryerHomePage = (props: { deviceEntity: unknown; dataSource: unknown }): Page =>
-  placeholder('/DryerHomePage', { dataSource: props.dataSource === null ? 'none' : 'given' });
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');

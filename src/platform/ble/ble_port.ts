@@ -1,6 +1,19 @@
 // The Bluetooth LE central port. Streams are rxjs observables that give their current value first on
 // subscription and then every change (BehaviorSubject semantics), except the value stream of a
 // characteristic, which delivers only what the peer sends from the moment of subscription.
+//
+// Link semantics every backend keeps (ble_port.contract.test.ts holds each backend to them):
+// - Characteristic handles belong to one link. When that link ends (either side, out of range, adapter
+//   off) their value streams complete, `isNotifying` reads false and every call through them rejects, also
+//   after a reconnect. A discovery on the new link hands out new handles; discoveries within one link
+//   share the same notify state and value stream.
+// - A write is checked against the characteristic's properties: with response needs `write`, without
+//   response needs `writeWithoutResponse`; otherwise it rejects without reaching the peer.
+// - `setNotifyValue` resolves true once the peer confirmed the switch; a refusal, a time-out or a lost
+//   link rejects, so it never resolves false.
+// - `connect()` while an attempt runs joins that attempt; `disconnect()` during an attempt cancels it (the
+//   attempt rejects) and the device ends disconnected. The time-out is the backend's own timer.
+// - A scan result whose name is not a text is dropped; the rest of its batch is reported.
 import type { Observable } from 'rxjs';
 
 export enum BleAdapterState {

@@ -19,6 +19,7 @@ import {
   bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
+import { ConnectAttempt, asError, withTimeout } from './connect_attempt';
 
 export interface SimAdvertisement {
   name: string;
@@ -63,7 +64,7 @@ export interface SimPeripheral {
   linkDown(): void;
   /** The MTU both sides agree on for a request. */
   negotiateMtu(requested: number): number;
-  /** Switch a notification on or off; resolves whether the peer accepted. */
+  /** Switch a notification on or off; resolves whether the peer accepted (false or a rejection: refused). */
   setNotify(serviceUuid: string, charUuid: string, enable: boolean): Promise<boolean>;
   write(serviceUuid: string, charUuid: string, value: Uint8Array, withResponse: boolean): Promise<void>;
   read(serviceUuid: string, charUuid: string): Promise<Uint8Array>;
@@ -84,22 +85,6 @@ const noProperties: BleCharacteristicProperties = {
 
 function key(serviceUuid: string, charUuid: string): string {
   return `${serviceUuid.toLowerCase()}/${charUuid.toLowerCase()}`;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** One link between the central and a peripheral; dead once dropped. */
@@ -196,11 +181,10 @@ class SimBleCharacteristic implements BleCharacteristic {
       'setNotifyValue',
     );
     this._checkLink();
-    if (accepted) {
-      if (enable) this._link.notifying.add(this._key);
-      else this._link.notifying.delete(this._key);
-    }
-    return accepted;
+    if (!accepted) throw new Error('notification set-up refused');
+    if (enable) this._link.notifying.add(this._key);
+    else this._link.notifying.delete(this._key);
+    return true;
   }
 
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
@@ -242,7 +226,7 @@ class SimBleDevice implements BleDevice {
   readonly mtuSubject = new BehaviorSubject<number>(bleDefaultMtu);
   private _link: SimLink | null = null;
   private _services: BleService[] = [];
-  private _attempt: { cancel: (e: Error) => void; promise: Promise<void> } | null = null;
+  private readonly _attempt = new ConnectAttempt();
 
   constructor(
     private readonly _radio: SimBleCentral,
@@ -273,50 +257,34 @@ class SimBleDevice implements BleDevice {
 
   connect(options: BleConnectOptions = {}): Promise<void> {
     if (this.isConnected) return Promise.resolve();
-    if (this._attempt) return this._attempt.promise;
-    let cancel: (e: Error) => void = () => undefined;
-    const promise = new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => finish(new Error('connect timed out')), options.timeoutMs ?? bleDefaultConnectTimeoutMs);
-      const finish = (error: Error | null, peripheral?: SimPeripheral) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        this._attempt = null;
-        if (error) {
-          reject(error);
+    return this._attempt.join(
+      options.timeoutMs ?? bleDefaultConnectTimeoutMs,
+      (control) => {
+        if (this._radio.adapterStateNow !== BleAdapterState.on) {
+          control.done(new Error('Bluetooth is off'));
           return;
         }
-        this._linkUp(peripheral!);
-        if (options.mtu) {
-          this.requestMtu(options.mtu).then(
-            () => resolve(),
-            () => resolve(),
-          );
-        } else resolve();
-      };
-      cancel = (e) => finish(e);
-      if (this._radio.adapterStateNow !== BleAdapterState.on) {
-        finish(new Error('Bluetooth is off'));
-        return;
-      }
-      const peripheral = this._radio.peripheral(this.remoteId);
-      // A peer out of range never answers: the attempt runs into its time-out, as on a phone.
-      if (!peripheral) return;
-      peripheral.acceptConnection().then(
-        () => {
-          if (this._radio.adapterStateNow !== BleAdapterState.on) finish(new Error('Bluetooth is off'));
-          else finish(null, peripheral);
-        },
-        (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
-      );
-    });
-    this._attempt = { cancel, promise };
-    return promise;
+        const peripheral = this._radio.peripheral(this.remoteId);
+        // A peer out of range never answers: the attempt runs into its time-out, as on a phone.
+        if (!peripheral) return;
+        peripheral.acceptConnection().then(
+          () => {
+            if (!control.open) return;
+            if (this._radio.adapterStateNow !== BleAdapterState.on) control.done(new Error('Bluetooth is off'));
+            else {
+              this._linkUp(peripheral);
+              control.done(null);
+            }
+          },
+          (e: unknown) => control.done(asError(e)),
+        );
+      },
+      () => (options.mtu ? this.requestMtu(options.mtu) : Promise.resolve()),
+    );
   }
 
   disconnect(): Promise<void> {
-    this._attempt?.cancel(new Error('connect cancelled by disconnect'));
+    this._attempt.cancel(new Error('connect cancelled by disconnect'));
     if (this._link) this.linkLost();
     return Promise.resolve();
   }
@@ -454,6 +422,8 @@ export class SimBleCentral implements BleCentral {
         if (elapsed < (p.advertisingDelayMs ?? scanTickMs)) continue;
         const ad = p.advertisement();
         if (!ad) continue;
+        // A garbled advertisement (a name that is no text) is not reported.
+        if (typeof ad.name !== 'string') continue;
         const uuids = (ad.serviceUuids ?? []).map((u) => u.toLowerCase());
         if (wanted.length > 0 && !uuids.some((u) => wanted.includes(u))) continue;
         this._names.set(p.remoteId.toLowerCase(), ad.name);
