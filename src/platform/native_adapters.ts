@@ -19,6 +19,8 @@ import { appExitPort } from './app_exit';
 import { CapacitorAppExit } from './app_exit/capacitor_app_exit';
 import { permissionsPort } from './permissions';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
+import { wifiInfoPort } from './wifi';
+import { CapacitorWifiInfo } from './wifi/capacitor_wifi_info';
 
 export async function installNativeAdapters(): Promise<void> {
   preferencesPort.install(new CapacitorPreferences());
@@ -31,4 +33,5 @@ export async function installNativeAdapters(): Promise<void> {
   localePort.install(new WebLocale()); // the WebView reports the system's language list
   appExitPort.install(new CapacitorAppExit());
   permissionsPort.install(new CapacitorPermissions());
+  wifiInfoPort.install(new CapacitorWifiInfo());
 }
