@@ -72,7 +72,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/PrivacyPolicyPage', lazy(() => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage))],
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
     ['/UserLicensePage', lazy(() => import('../pages/settings/user_license_agreement').then((m) => m.UserLicensePage), () => ({ from: 1 }))],
-    ['/VelnuHomePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.VelnuHomePage))],
+    ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
     ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
     ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
     ['/DryerNetConfigPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerNetConfigPage))],

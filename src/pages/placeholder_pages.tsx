@@ -26,7 +26,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
 }
 
 export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
-export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');

@@ -58,7 +58,7 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
       <TopBar state={state} />
       <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 16 }}>
         <div style={{ position: 'relative', background: '#fff' }}>
-          <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', display: 'block', aspectRatio: '16 / 9', objectFit: 'contain' }} />
+          <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
           <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 8, alignItems: 'flex-start' }}>
             <BlowerSwitch name="power" label={s.kry_power} value={state.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
             <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={state.thermalCycling} onChange={(v) => state.onThermalCyclingChanged(v)} />
