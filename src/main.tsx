@@ -12,6 +12,7 @@ import { LogUtils } from './utils/log_utils';
 import { installLogStorage } from './base/logs_file_helper';
 import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
+import { claimAppInstance } from './platform/sqlite/single_tab';
 import { setupIonic } from './ionic_setup';
 import { prefetchTextFace, registerCjkFacesFor } from './utils/fonts/font_loading';
 import { FontFamily } from './utils/font_utils';
@@ -28,8 +29,9 @@ function afterNextPaint(): Promise<void> {
 }
 
 /** Start-up, each step awaited before the next; the message table loads meanwhile, and the first frame waits for it. */
-export async function main(): Promise<MyApp> {
+export async function main(): Promise<MyApp | null> {
   prefetchTextFace(FontFamily.text);
+  if (!(await claimAppInstance())) return null; // open in another tab: this one touches no database and no device
   await installPlatform();
   installLogStorage();
   const language = MyApp._defaultLocale();

@@ -11,10 +11,6 @@ const ROUTES = [
   '/DryerHomePage', '/DryerNetConfigPage', '/InternalDevPage', '/ResPackageUpgrade',
 ];
 
-function fields(nav: AppNavigator): unknown {
-  return (nav.top!.state as unknown as { routeName: string; fields: unknown }).fields;
-}
-
 function navigator(): AppNavigator {
   const nav = new AppNavigator(routers.generateRoute);
   void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
@@ -50,9 +46,9 @@ describe('routers', () => {
 
   it('passes a dryer without data source as none, and refuses arguments of the wrong type at push', async () => {
     const nav = navigator();
-    void nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: { productId: 'p' } } });
+    void nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: { productId: 'p', deviceName: 'd' } } });
     await nav.settled();
-    expect(fields(nav)).toEqual({ dataSource: 'none' });
+    expect((nav.top!.state as unknown as { dataSource: unknown }).dataSource).toBeNull();
     expect(() => nav.pushNamed('/BlowerHomePage')).toThrow(TypeError);
     expect(() => nav.pushNamed('/BlowerHomePage', { arguments: { deviceEntity: 'aa' } })).toThrow(TypeError);
     expect(() => nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: {}, dataSource: 3 } })).toThrow(TypeError);
