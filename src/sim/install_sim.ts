@@ -3,6 +3,8 @@
 import type { SimPeripheral } from '../platform/ble/sim_ble_central';
 import { installSimulatedPeers, type SimulatedDevices } from './index';
 import { SimHairDryer } from './sim_hair_dryer';
+import { SimDryerWifiModule, simHomeNetwork } from './sim_dryer_wifi_module';
+import { wifiInfoPort, FixedWifiInfo } from '../platform/wifi';
 import { createDemoSession, type DemoSession } from './demo_session';
 
 const deviceEpochOffset = 946656000;
@@ -18,11 +20,16 @@ export function demoPeers(): SimPeripheral[] {
   // A few days of use, so the first sync has something to deliver.
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;
   blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
-  return [blower];
+  // The dryer's module reports no device name, so the app looks it up in the simulated cloud.
+  const dryerModule = new SimDryerWifiModule();
+  dryerModule.knobs.omitDeviceName = true;
+  return [blower, dryerModule];
 }
 
 export function installSimulatedDevices(peers: readonly SimPeripheral[] = demoPeers()): void {
   const central = installSimulatedPeers(peers);
+  // The phone of the demo is on the simulated home network.
+  wifiInfoPort.install(new FixedWifiInfo(simHomeNetwork.ssid));
   const blower = peers.find((p): p is SimHairDryer => p instanceof SimHairDryer) ?? new SimHairDryer();
   const devices = { central, blower, peers };
   globalThis.__velnuSim = devices;

@@ -120,6 +120,28 @@ describe.each(backends)('BLE port contract: $name', ({ make }) => {
     expect(backend.central.isScanningNow).toBe(false);
   });
 
+  it('a scan claim holds others back: their stop and start wait, see the claimed results, and the last start runs on release', async () => {
+    const { central } = backend;
+    const claim = central.claimScan();
+    await claim.startScan({ timeoutMs: 1000 });
+    await vi.advanceTimersByTimeAsync(300);
+    let seen: readonly BleScanResult[] = [];
+    central.scanResults.subscribe((r) => (seen = r));
+    await central.stopScan();
+    await central.startScan({ timeoutMs: 5000 });
+    expect(central.isScanningNow).toBe(true);
+    expect(seen.map((r) => r.device.remoteId)).toEqual([peer.remoteId]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(central.isScanningNow).toBe(false);
+
+    claim.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(central.isScanningNow).toBe(true);
+    await expect(claim.startScan()).rejects.toThrow(/released/);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(central.isScanningNow).toBe(false);
+  });
+
   it('connects once for concurrent calls with the agreed MTU; disconnect cancels a running attempt; an absent peer times out', async () => {
     peer.knobs.connectDelayMs = 50;
     const device = backend.central.deviceFromId(peer.remoteId);

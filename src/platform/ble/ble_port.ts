@@ -14,6 +14,8 @@
 // - `connect()` while an attempt runs joins that attempt; `disconnect()` during an attempt cancels it (the
 //   attempt rejects) and the device ends disconnected. The time-out is the backend's own timer.
 // - A scan result whose name is not a text is dropped; the rest of its batch is reported.
+// - One radio, one scan: a scan claim gives one owner the scanner; the others' start and stop calls wait
+//   (they see the claimed scan's results) and the last start held back runs when the claim is released.
 import type { Observable } from 'rxjs';
 
 export enum BleAdapterState {
@@ -86,8 +88,15 @@ export interface BleCentral {
   readonly isScanningNow: boolean;
   /** Every event is the list of results of the running scan so far, one per device, in first-seen order. */
   readonly scanResults: Observable<readonly BleScanResult[]>;
+  /** Starts a scan, ending any running one; held back while another party holds a scan claim. */
   startScan(options?: BleScanOptions): Promise<void>;
+  /** Stops the scan; held back (ignored) while another party holds a scan claim. */
   stopScan(): Promise<void>;
+  /**
+   * Takes the scanner for one owner until released (a newer claim replaces an older one). Others' start and
+   * stop calls wait meanwhile and see the claimed scan's results; the last start held back runs on release.
+   */
+  claimScan(): BleScanClaim;
 
   /** Devices the system holds connected (connected by any app); optionally filtered by service UUIDs. */
   systemDevices(withServices?: readonly string[]): Promise<BleDevice[]>;
@@ -95,6 +104,13 @@ export interface BleCentral {
   deviceFromId(remoteId: string): BleDevice;
 
   setLogLevel(level: BleLogLevel, options?: { color?: boolean }): void;
+}
+
+export interface BleScanClaim {
+  startScan(options?: BleScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Gives the scanner back: stops the claimed scan, or starts the request held back meanwhile. */
+  release(): void;
 }
 
 export interface BleDevice {

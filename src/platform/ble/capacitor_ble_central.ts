@@ -31,6 +31,7 @@ import {
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 import { ConnectAttempt, asError } from './connect_attempt';
+import { ClaimableScanner } from './scan_claim';
 
 
 function isTextOrAbsent(v: unknown): boolean {
@@ -301,7 +302,7 @@ class CapacitorDevice implements BleDevice {
   }
 }
 
-export class CapacitorBleCentral implements BleCentral {
+export class CapacitorBleCentral extends ClaimableScanner implements BleCentral {
   private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.unknown);
   private readonly _scanning = new BehaviorSubject<boolean>(false);
   private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);
@@ -309,7 +310,9 @@ export class CapacitorBleCentral implements BleCentral {
   private _scanStopTimer: ReturnType<typeof setTimeout> | null = null;
   private _init: Promise<boolean> | null = null;
 
-  constructor(private readonly _client: BleClientApi = BleClient) {}
+  constructor(private readonly _client: BleClientApi = BleClient) {
+    super();
+  }
 
   /** Initialises the plugin once; false when the phone has no Bluetooth LE. */
   private _initialize(): Promise<boolean> {
@@ -365,9 +368,9 @@ export class CapacitorBleCentral implements BleCentral {
     return this._results.asObservable();
   }
 
-  async startScan(options: BleScanOptions = {}): Promise<void> {
+  protected override async _startScanNow(options: BleScanOptions = {}): Promise<void> {
     await this._initialize();
-    await this.stopScan();
+    await this._stopScanNow();
     const seen: BleScanResult[] = [];
     this._results.next([]);
     await this._client.requestLEScan(
@@ -402,12 +405,13 @@ export class CapacitorBleCentral implements BleCentral {
     this._scanning.next(true);
     if (options.timeoutMs !== undefined) {
       this._scanStopTimer = setTimeout(() => {
-        this.stopScan().catch(() => undefined);
+        this._stopScanNow().catch(() => undefined);
       }, options.timeoutMs);
     }
   }
 
-  async stopScan(): Promise<void> {
+
+  protected override async _stopScanNow(): Promise<void> {
     const wasScanning = this._scanning.value;
     this._endScan();
     if (wasScanning) await this._client.stopLEScan();

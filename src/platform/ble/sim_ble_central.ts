@@ -20,6 +20,7 @@ import {
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 import { ConnectAttempt, asError, withTimeout } from './connect_attempt';
+import { ClaimableScanner } from './scan_claim';
 
 export interface SimAdvertisement {
   name: string;
@@ -332,7 +333,7 @@ class SimBleDevice implements BleDevice {
   }
 }
 
-export class SimBleCentral implements BleCentral {
+export class SimBleCentral extends ClaimableScanner implements BleCentral {
   logLevel: BleLogLevel = BleLogLevel.none;
   private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.on);
   private readonly _scanning = new BehaviorSubject<boolean>(false);
@@ -405,7 +406,7 @@ export class SimBleCentral implements BleCentral {
     return this._results.asObservable();
   }
 
-  startScan(options: BleScanOptions = {}): Promise<void> {
+  protected override _startScanNow(options: BleScanOptions = {}): Promise<void> {
     if (this._adapter.value !== BleAdapterState.on) return Promise.reject(new Error('Bluetooth is off'));
     this._endScan();
     this.scanCount++;
@@ -448,10 +449,11 @@ export class SimBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  stopScan(): Promise<void> {
+  protected override _stopScanNow(): Promise<void> {
     this._endScan();
     return Promise.resolve();
   }
+
 
   systemDevices(withServices: readonly string[] = []): Promise<BleDevice[]> {
     const wanted = withServices.map((u) => u.toLowerCase());
