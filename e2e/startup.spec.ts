@@ -19,12 +19,26 @@ test('with the agreement stored, the launcher hands over to the home screen alon
   expect(stored).toBe('b:true');
 });
 
-test('back on the last page leaves the app', async ({ page }) => {
+const before = 'data:text/html,<p>before the app</p>';
+
+test('back on the last page leaves the app, and the next back leaves the page', async ({ page }) => {
+  await page.goto(before);
   await page.goto('/');
   await expect(page.locator('[data-route="/"]')).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.locator('[data-app-closed]')).toBeAttached();
   expect(await page.evaluate(() => (window as { __appExitCode?: number }).__appExitCode)).toBe(0);
+  await page.goBack();
+  expect(page.url()).toBe(before);
+});
+
+test('after Quit, one back leaves the page', async ({ page }) => {
+  await page.goto(before);
+  await page.goto('/');
+  await page.locator('[data-route="/"]').getByRole('button', { name: 'Quit' }).click();
+  await expect(page.locator('[data-app-closed]')).toBeAttached();
+  await page.goBack();
+  expect(page.url()).toBe(before);
 });
 
 // Chunks of the screens after the first one, and the heavy libraries that come with them.
