@@ -64,7 +64,7 @@ let routes: Map<string, RouteBuilder> | null = null;
 function buildRoutes(): Map<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
     ['/ScanDevicePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.ScanDevicePage))],
-    ['/FeedbackPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.FeedbackPage))],
+    ['/FeedbackPage', lazy(() => import('../pages/mine/feedback_page').then((m) => m.FeedbackPage))],
     ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
     ['/OtaUpgradePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.OtaUpgradePage))],
     ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],

@@ -26,7 +26,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
 }
 
 export const ScanDevicePage = (): Page => placeholder('/ScanDevicePage');
-export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
 export const OtaUpgradePage = (): Page => placeholder('/OtaUpgradePage');
 export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
 export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
