@@ -63,17 +63,17 @@ let routes: Map<string, RouteBuilder> | null = null;
 // One line per route. A screen's own module replaces its placeholder's import when it is built.
 function buildRoutes(): Map<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
-    ['/ScanDevicePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.ScanDevicePage))],
+    ['/ScanDevicePage', lazy(() => import('../pages/device/scan_device_page').then((m) => m.ScanDevicePage))],
     ['/FeedbackPage', lazy(() => import('../pages/mine/feedback_page').then((m) => m.FeedbackPage))],
     ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
-    ['/OtaUpgradePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.OtaUpgradePage))],
+    ['/OtaUpgradePage', lazy(() => import('../pages/device/ota_upgrade_page').then((m) => m.OtaUpgradePage))],
     ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],
     ['/UserPolicyPage', lazy(() => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage))],
     ['/PrivacyPolicyPage', lazy(() => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage))],
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
     ['/UserLicensePage', lazy(() => import('../pages/settings/user_license_agreement').then((m) => m.UserLicensePage), () => ({ from: 1 }))],
-    ['/VelnuHomePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.VelnuHomePage))],
-    ['/BlowerHomePage', lazy(() => import('../pages/placeholder_pages').then((m) => m.BlowerHomePage), blowerArgs)],
+    ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
+    ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
     ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
     ['/DryerNetConfigPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerNetConfigPage))],
     ['/InternalDevPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.InternalDevPage))],

@@ -25,11 +25,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
   return { createState: () => new PlaceholderState(routeName, fields), View: PlaceholderView };
 }
 
-export const ScanDevicePage = (): Page => placeholder('/ScanDevicePage');
-export const OtaUpgradePage = (): Page => placeholder('/OtaUpgradePage');
-export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
-export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
-  placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');

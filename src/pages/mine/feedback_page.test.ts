@@ -39,9 +39,9 @@ afterAll(() => servers.close());
 beforeEach(async () => {
   await freshPlatform();
   await S.load(new AppLocale('en'));
-  servers.reset();
+  await servers.reset();
   ModUtils.resetForTest();
-  ModUtils.modDioHelper({ mod: new DioHelperImp() });
+  ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   baseUrlRoots.server = servers.makerUrl;
   Object.assign(settings, { ossEndpoint: servers.storage.url, ossBucket: servers.storage.bucket, ossPublicBaseUrl: PUBLIC });
   picker = new QueuedImagePicker();
