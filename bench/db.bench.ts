@@ -1,5 +1,5 @@
-// Usage-record storage on sql.js: the batch upsert of 10,000 records against a plain prepared
-// INSERT of the same rows in one transaction, and the month query over 10,000 rows.
+// Usage-record storage on sql.js: the batch upsert of 10,000 records (new rows, then the same list
+// again) against a plain prepared INSERT of the same rows in one transaction, and the month query.
 import { performance } from 'node:perf_hooks';
 import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
@@ -8,7 +8,7 @@ import { WatchDeviceEntity } from '../src/base/entity/watch_device_entity';
 import { setSqliteFactory } from '../src/platform/sqlite';
 import { createNodeSqliteFactory, loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
 import { DeviceUtils } from '../src/utils/device_utils';
-import { LogUtils } from '../src/utils/log_utils';
+import { Level, LogUtils } from '../src/utils/log_utils';
 
 const N = 10_000;
 const ROUNDS = 9;
@@ -18,6 +18,7 @@ const START = Date.UTC(2026, 1, 28, 16) / 1000 - 946656000;
 const STEP = 300;
 
 const sql = await loadNodeSqlJs();
+const sqliteVersion = String(new sql.Database().exec('select sqlite_version()')[0]?.values[0]?.[0]);
 const ddl = [
   'CREATE TABLE use_time_info(Id INTEGER PRIMARY KEY AUTOINCREMENT,ut INTEGER,mt INTEGER,mac TEXT COLLATE NOCASE );',
   'CREATE UNIQUE INDEX index_use_time_info_type_mt_mac ON use_time_info (mt, mac)',
@@ -101,6 +102,8 @@ async function upsert(): Promise<{ first: number; again: number; month: number }
 }
 
 LogUtils.sink = () => undefined;
+// the phone build's level: debug lines are neither built nor printed
+LogUtils.printLevel = Level.warning;
 DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov' });
 
 // warm-up, then the best of ROUNDS for each
@@ -119,10 +122,12 @@ for (let i = 0; i < ROUNDS; i++) {
 }
 
 const f = (ms: number) => `${ms.toFixed(1)} ms`;
-console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm), files in memory`);
+const TARGET = 1.5;
+const verdict = (ratio: number) => `ratio ${ratio.toFixed(2)}x, target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'NOT met'}`;
+console.log(`usage records: ${N}, best of ${ROUNDS} runs on sql.js (wasm, SQLite ${sqliteVersion}), files in memory, phone log level`);
 console.log(`plain prepared INSERT, one transaction:        ${f(plain)}`);
-console.log(`raw UPDATE OR IGNORE + INSERT OR IGNORE:      ${f(raw.first)}  (ratio ${(raw.first / plain).toFixed(2)}x)`);
+console.log(`raw UPDATE OR IGNORE + INSERT OR IGNORE:      ${f(raw.first)}  (ratio ${(raw.first / plain).toFixed(2)}x; the form kept for older SQLite)`);
 console.log(`the same raw statements, same list again:     ${f(raw.again)}  (ratio ${(raw.again / plain).toFixed(2)}x)`);
-console.log(`insertOrUpdateListNotify, new rows:            ${f(best.first)}  (ratio ${(best.first / plain).toFixed(2)}x)`);
-console.log(`insertOrUpdateListNotify, same list again:     ${f(best.again)}  (ratio ${(best.again / plain).toFixed(2)}x)`);
+console.log(`insertOrUpdateListNotify, new rows:            ${f(best.first)}  (${verdict(best.first / plain)})`);
+console.log(`insertOrUpdateListNotify, same list again:     ${f(best.again)}  (${verdict(best.again / plain)})`);
 console.log(`queryTimeRange, one month (8928 of ${N} rows): ${f(best.month)}`);

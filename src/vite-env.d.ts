@@ -6,4 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_BASE_URL?: string;
   readonly VITE_SIMULATED_DEVICES?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_DRYER_API_ENDPOINT?: string;
+  readonly VITE_DRYER_PRODUCT_ID?: string;
+  readonly VITE_DRYER_ACCESS_KEY?: string;
 }

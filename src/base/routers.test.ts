@@ -11,10 +11,6 @@ const ROUTES = [
   '/DryerHomePage', '/DryerNetConfigPage', '/InternalDevPage', '/ResPackageUpgrade',
 ];
 
-function fields(nav: AppNavigator): unknown {
-  return (nav.top!.state as unknown as { routeName: string; fields: unknown }).fields;
-}
-
 function navigator(): AppNavigator {
   const nav = new AppNavigator(routers.generateRoute);
   void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
@@ -22,13 +18,16 @@ function navigator(): AppNavigator {
 }
 
 describe('routers', () => {
-  it('holds the 15 routes in order, and every one builds', () => {
+  it('holds the 15 routes in order, and every one loads its page', async () => {
     expect([...routers._routes.keys()]).toEqual(ROUTES);
     const args = { deviceEntity: { macAddress: 'aa:bb:cc:dd:ee:ff' }, dataSource: null };
     for (const name of ROUTES) {
       const nav = navigator();
       void nav.pushNamed(name, { arguments: args });
       expect(nav.top!.name).toBe(name);
+      await nav.settled();
+      expect(nav.top!.status, name).toBe('ready');
+      expect(nav.top!.state!.mounted, name).toBe(true);
     }
   });
 
@@ -37,20 +36,23 @@ describe('routers', () => {
     expect(routers.generateRoute({ name: '/' })).toBeNull();
   });
 
-  it('builds the consent page with from = 1 from its route', () => {
+  it('builds the consent page with from = 1 from its route', async () => {
     const nav = navigator();
     void NavigatorUtil.pushPageName(nav.top!.context, '/UserLicensePage');
+    await nav.settled();
     expect(nav.top!.state).toBeInstanceOf(UserLicensePageState);
     expect((nav.top!.state as UserLicensePageState).from).toBe(1);
   });
 
-  it('passes a dryer without data source as none, and refuses arguments of the wrong type', () => {
+  it('passes a dryer without data source as none, and refuses arguments of the wrong type at push', async () => {
     const nav = navigator();
-    void nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: { productId: 'p' } } });
-    expect(fields(nav)).toEqual({ dataSource: 'none' });
+    void nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: { productId: 'p', deviceName: 'd' } } });
+    await nav.settled();
+    expect((nav.top!.state as unknown as { dataSource: unknown }).dataSource).toBeNull();
     expect(() => nav.pushNamed('/BlowerHomePage')).toThrow(TypeError);
     expect(() => nav.pushNamed('/BlowerHomePage', { arguments: { deviceEntity: 'aa' } })).toThrow(TypeError);
     expect(() => nav.pushNamed('/DryerHomePage', { arguments: { deviceEntity: {}, dataSource: 3 } })).toThrow(TypeError);
+    expect(nav.routeNames).toEqual(['/', '/DryerHomePage']);
   });
 
   it('pushPageNameAndRemoveLast leaves exactly one route', () => {

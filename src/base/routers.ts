@@ -1,25 +1,30 @@
 import { LogUtils } from '../utils/log_utils';
 import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
-// A screen's own module replaces its placeholder here when it is built.
-import {
-  AboutPage,
-  BlowerHomePage,
-  DryerHomePage,
-  DryerNetConfigPage,
-  FeedbackPage,
-  InternalDevPage,
-  OtaUpgradePage,
-  PrivacyPolicyPage,
-  ResPackageUpgrade,
-  ScanDevicePage,
-  SettingGuidePage,
-  UserPolicyPage,
-  VelnuHomePage,
-} from '../pages/placeholder_pages';
-import { ApplyPermissionDescription } from '../pages/settings/apply_permission_description';
-import { UserLicensePage } from '../pages/settings/user_license_agreement';
 
-export type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page;
+/** Checks a route's arguments at push (a wrong value throws) and loads its page; the page may come later. */
+export type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page | Promise<Page>;
+
+/** A page's export: the page itself, or a function of the page's fields. */
+type PageExport = Page | ((props: never) => Page);
+
+/**
+ * A route whose page comes with its own chunk: `load` imports the page's module (a dynamic `import()`, one per
+ * route, so the bundler splits it off) and `props` turns the route's arguments into the page's fields, throwing
+ * on a value of the wrong type before anything loads. The module is kept once loaded, so later pushes build at once.
+ */
+function lazy(load: () => Promise<PageExport>, props: (args: unknown) => object = () => ({})): RouteBuilder {
+  let loaded: PageExport | null = null;
+  const build = (exported: PageExport, fields: object): Page =>
+    typeof exported === 'function' ? (exported as (props: object) => Page)(fields) : exported;
+  return (_context, options) => {
+    const fields = props(options?.arguments);
+    if (loaded) return build(loaded, fields);
+    return load().then((exported) => {
+      loaded = exported;
+      return build(exported, fields);
+    });
+  };
+}
 
 /** The map a route with arguments is pushed with; a value of another type is a programming error. */
 function argumentMap(route: string, args: unknown): Record<string, unknown> {
@@ -33,14 +38,6 @@ function entity(route: string, map: Record<string, unknown>, key: string): objec
   return v;
 }
 
-function watchDevice(route: string, map: Record<string, unknown>): object {
-  const v = entity(route, map, 'deviceEntity');
-  if (typeof (v as { macAddress?: unknown }).macAddress !== 'string') {
-    throw new TypeError(`${route}: "deviceEntity" is not a paired-device record`);
-  }
-  return v;
-}
-
 function optionalObject(route: string, map: Record<string, unknown>, key: string): object | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
@@ -48,40 +45,39 @@ function optionalObject(route: string, map: Record<string, unknown>, key: string
   return v;
 }
 
+function blowerArgs(args: unknown): { deviceEntity: object } {
+  const v = entity('/BlowerHomePage', argumentMap('/BlowerHomePage', args), 'deviceEntity');
+  if (typeof (v as { macAddress?: unknown }).macAddress !== 'string') {
+    throw new TypeError('/BlowerHomePage: "deviceEntity" is not a paired-device record');
+  }
+  return { deviceEntity: v };
+}
+
+function dryerArgs(args: unknown): { deviceEntity: object; dataSource: object | null } {
+  const map = argumentMap('/DryerHomePage', args);
+  return { deviceEntity: entity('/DryerHomePage', map, 'deviceEntity'), dataSource: optionalObject('/DryerHomePage', map, 'dataSource') };
+}
+
 let routes: Map<string, RouteBuilder> | null = null;
 
+// One line per route. A screen's own module replaces its placeholder's import when it is built.
 function buildRoutes(): Map<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
-    ['/ScanDevicePage', () => ScanDevicePage()],
-    ['/FeedbackPage', () => FeedbackPage()],
-    ['/AboutPage', () => AboutPage()],
-    ['/OtaUpgradePage', () => OtaUpgradePage()],
-    ['/SettingGuidePage', () => SettingGuidePage()],
-    ['/UserPolicyPage', () => UserPolicyPage()],
-    ['/PrivacyPolicyPage', () => PrivacyPolicyPage()],
-    ['/ApplyPermissionDescription', () => ApplyPermissionDescription()],
-    ['/UserLicensePage', () => UserLicensePage({ from: 1 })],
-    ['/VelnuHomePage', () => VelnuHomePage()],
-    [
-      '/BlowerHomePage',
-      (_c, o) => {
-        const map = argumentMap('/BlowerHomePage', o?.arguments);
-        return BlowerHomePage({ deviceEntity: watchDevice('/BlowerHomePage', map) });
-      },
-    ],
-    [
-      '/DryerHomePage',
-      (_c, o) => {
-        const map = argumentMap('/DryerHomePage', o?.arguments);
-        return DryerHomePage({
-          deviceEntity: entity('/DryerHomePage', map, 'deviceEntity'),
-          dataSource: optionalObject('/DryerHomePage', map, 'dataSource'),
-        });
-      },
-    ],
-    ['/DryerNetConfigPage', () => DryerNetConfigPage()],
-    ['/InternalDevPage', () => InternalDevPage()],
-    ['/ResPackageUpgrade', () => ResPackageUpgrade()],
+    ['/ScanDevicePage', lazy(() => import('../pages/device/scan_device_page').then((m) => m.ScanDevicePage))],
+    ['/FeedbackPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.FeedbackPage))],
+    ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
+    ['/OtaUpgradePage', lazy(() => import('../pages/device/ota_upgrade_page').then((m) => m.OtaUpgradePage))],
+    ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],
+    ['/UserPolicyPage', lazy(() => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage))],
+    ['/PrivacyPolicyPage', lazy(() => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage))],
+    ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
+    ['/UserLicensePage', lazy(() => import('../pages/settings/user_license_agreement').then((m) => m.UserLicensePage), () => ({ from: 1 }))],
+    ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
+    ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
+    ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
+    ['/DryerNetConfigPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerNetConfigPage))],
+    ['/InternalDevPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.InternalDevPage))],
+    ['/ResPackageUpgrade', lazy(() => import('../pages/placeholder_pages').then((m) => m.ResPackageUpgrade))],
   ]);
 }
 

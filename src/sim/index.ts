@@ -1,6 +1,6 @@
-// The simulated devices of a browser demo run: one radio with one hair dryer in range.
+// The simulated radio of a browser demo run or a test: the peers in range of one simulated central.
 import { setBleCentral } from '../platform/ble';
-import { SimBleCentral } from '../platform/ble/sim_ble_central';
+import { SimBleCentral, type SimPeripheral } from '../platform/ble/sim_ble_central';
 import { SimHairDryer, type SimHairDryerOptions } from './sim_hair_dryer';
 
 export { SimBleCentral } from '../platform/ble/sim_ble_central';
@@ -12,11 +12,16 @@ export interface SimulatedDevices {
   blower: SimHairDryer;
 }
 
-/** Creates the simulated radio with a hair dryer in range and installs it as the BLE central. */
-export function installSimulatedDevices(options: SimHairDryerOptions = {}): SimulatedDevices {
+/** Creates the simulated radio with these peers in range and installs it as the BLE central. */
+export function installSimulatedPeers(peers: readonly SimPeripheral[]): SimBleCentral {
   const central = new SimBleCentral();
-  const blower = new SimHairDryer(options);
-  central.addPeripheral(blower);
+  for (const p of peers) central.addPeripheral(p);
   setBleCentral(central);
-  return { central, blower };
+  return central;
+}
+
+/** The radio with one hair dryer in range. */
+export function installSimulatedDevices(options: SimHairDryerOptions = {}): SimulatedDevices {
+  const blower = new SimHairDryer(options);
+  return { central: installSimulatedPeers([blower]), blower };
 }

@@ -1,20 +1,41 @@
-// Loaded by platform/index.ts in browser builds with simulated devices: puts a hair dryer in range of a
+// Loaded by platform/index.ts in browser builds with simulated devices: puts the demo's peers in range of a
 // simulated radio and keeps a handle on globalThis for the demo and the end-to-end tests.
-import { installSimulatedDevices as installBlower, type SimulatedDevices } from './index';
+import type { SimPeripheral } from '../platform/ble/sim_ble_central';
+import { installSimulatedPeers, type SimulatedDevices } from './index';
+import { SimHairDryer } from './sim_hair_dryer';
+import { SimDryerWifiModule, simHomeNetwork } from './sim_dryer_wifi_module';
+import { wifiInfoPort, FixedWifiInfo } from '../platform/wifi';
 import { createDemoSession, type DemoSession } from './demo_session';
+import { hostPort, WebHost } from '../platform/host';
 
 const deviceEpochOffset = 946656000;
 
 declare global {
-  var __velnuSim: SimulatedDevices | undefined;
+  var __velnuSim: (SimulatedDevices & { peers: readonly SimPeripheral[] }) | undefined;
   var __velnuDemo: DemoSession | undefined;
 }
 
-export function installSimulatedDevices(): void {
-  const devices = installBlower();
+/** The peers of a demo run. */
+export function demoPeers(): SimPeripheral[] {
+  const blower = new SimHairDryer();
   // A few days of use, so the first sync has something to deliver.
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;
-  devices.blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
+  blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
+  // The dryer's module reports no device name, so the app looks it up in the simulated cloud.
+  const dryerModule = new SimDryerWifiModule();
+  dryerModule.knobs.omitDeviceName = true;
+  return [blower, dryerModule];
+}
+
+export function installSimulatedDevices(peers: readonly SimPeripheral[] = demoPeers()): void {
+  const central = installSimulatedPeers(peers);
+  // The phone of the demo is on the simulated home network.
+  wifiInfoPort.install(new FixedWifiInfo(simHomeNetwork.ssid));
+  const blower = peers.find((p): p is SimHairDryer => p instanceof SimHairDryer) ?? new SimHairDryer();
+  const devices = { central, blower, peers };
+  // The browser's stand-in upgrade engine flashes the simulated hair dryer.
+  const host = hostPort.get();
+  if (host instanceof WebHost) host.ota.target = { flash: (image) => blower.flashFirmware(image) };
   globalThis.__velnuSim = devices;
   globalThis.__velnuDemo = createDemoSession(devices);
 }

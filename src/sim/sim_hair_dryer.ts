@@ -1,12 +1,15 @@
-// A simulated hair dryer: a peer on the far side of the BLE port. It advertises its MAC in manufacturer
-// data, offers the device's five services, reassembles the app's packets, hands each complete, CRC-checked
-// command to the command handler (blower_commands.ts), frames its answers with the app's own datagram code,
-// sends its authentication reply and keeps its own settings and usage records. Knobs make it misbehave.
-import type { SimAdvertisement, SimLinkHost, SimPeripheral, SimServiceDef } from '../platform/ble/sim_ble_central';
+// A simulated hair dryer: a peer on the far side of the BLE port (SimPeripheralBase holds the peer mechanics).
+// It advertises its MAC in manufacturer data, offers the device's five services, reassembles the app's
+// packets, hands each complete, CRC-checked command to the command handler (blower_commands.ts), frames its
+// answers with the app's own datagram code, sends its authentication reply and keeps its own settings and
+// usage records. Knobs make it misbehave.
+import type { SimServiceDef } from '../platform/ble/sim_ble_central';
+import { SimPeripheralBase, type SimPeripheralKnobs, defaultPeripheralKnobs } from './sim_peripheral';
 import { BlowerCommands, type BlowerMessage } from './blower_commands';
 import { type BlowerServiceName, BlowerUuids, blowerCompanyId, blowerServiceOrder, blowerServices } from './blower_gatt';
 import { appendAppContinuation, buildAuthReply, buildDevicePackets, checksumMatches, parseAppHead, sendReplies } from './blower_frames';
 import type { Datagram } from '../base/bluetooth/datagram';
+import { firmwareImageVersion } from './blower_firmware';
 
 export interface SimHairDryerOptions {
   mac?: string;
@@ -22,20 +25,8 @@ export interface SimHairDryerOptions {
   commands?: BlowerCommands;
 }
 
-/** Misbehaviour; every knob is off by default. */
-export interface SimHairDryerKnobs {
-  /** Refuse this many connection attempts (Infinity: all). */
-  refuseConnects: number;
-  /** Accept a connection only after this long. */
-  connectDelayMs: number;
-  /** Notification set-ups that answer only after this long (Infinity: never), by characteristic UUID. */
-  stallNotify: Map<string, number>;
-  /** Notification set-ups that fail, by characteristic UUID. */
-  failNotify: Set<string>;
-  /** Characteristics that notify from the link's start, as if an earlier client left them on. */
-  alreadyNotifying: string[];
-  /** Time the device takes to confirm one write. */
-  writeLatencyMs: number;
+/** Misbehaviour of the hair dryer on top of the peer's own knobs; every knob is off by default. */
+export interface SimHairDryerKnobs extends SimPeripheralKnobs {
   /** Fail this many of the next writes to the base write characteristic. */
   failBaseWrites: number;
   /** Corrupt the checksum of this many of the next replies. */
@@ -46,8 +37,6 @@ export interface SimHairDryerKnobs {
   headFlag: number;
   /** The authentication reply sent after the connect command; null sends none. */
   authReply: { status: number; long: boolean } | null;
-  /** Whether the device advertises while it has no link. */
-  advertising: boolean;
   /** Let the base notify characteristic indicate instead of notify. */
   baseIndicates: boolean;
   /**
@@ -59,27 +48,17 @@ export interface SimHairDryerKnobs {
 
 export const defaultBlowerMac = 'C8:47:8C:00:51:E2';
 
-export class SimHairDryer implements SimPeripheral {
+export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
   readonly mac: string;
-  readonly remoteId: string;
-  name: string;
-  mtu: number;
-  readonly advertisingDelayMs: number;
   /** Settings, usage records and crash log of the device, and its answers to commands. */
   readonly device: BlowerCommands;
   readonly knobs: SimHairDryerKnobs = {
-    refuseConnects: 0,
-    connectDelayMs: 0,
-    stallNotify: new Map(),
-    failNotify: new Set(),
-    alreadyNotifying: [],
-    writeLatencyMs: 5,
+    ...defaultPeripheralKnobs(),
     failBaseWrites: 0,
     badCrcReplies: 0,
     splitPacketSize: null,
     headFlag: 0x01,
     authReply: { status: 200, long: false },
-    advertising: true,
     baseIndicates: false,
     acknowledgeCommands: false,
   };
@@ -97,39 +76,31 @@ export class SimHairDryer implements SimPeripheral {
   readonly authEchoes: Uint8Array[] = [];
   readonly crashLogRequests: Uint8Array[] = [];
   badCommands = 0;
-  connectAttempts = 0;
-  linkCount = 0;
 
-  private _host: SimLinkHost | null = null;
-  private _currentMtu = 23;
   private _pending: Datagram | null = null;
 
   constructor(options: SimHairDryerOptions = {}) {
-    this.mac = (options.mac ?? defaultBlowerMac).toUpperCase();
-    this.remoteId = options.remoteId ?? this.mac;
-    this.name = options.name ?? 'V7Q3-Blower';
-    this.mtu = options.mtu ?? 247;
-    this.advertisingDelayMs = options.advertisingDelayMs ?? 300;
+    const mac = (options.mac ?? defaultBlowerMac).toUpperCase();
+    super({
+      remoteId: options.remoteId ?? mac,
+      name: options.name ?? 'V7Q3-Blower',
+      mtu: options.mtu ?? 247,
+      advertisingDelayMs: options.advertisingDelayMs ?? 300,
+      rssi: -55,
+    });
+    this.mac = mac;
     this.serviceOrder = options.services ?? blowerServiceOrder;
     this.device = options.commands ?? new BlowerCommands();
     const macBytes = this.mac.split(':').map((h) => parseInt(h, 16) & 0xff);
     this.manufacturerData = Uint8Array.from([0x56, 0x51, 0x01, 0x00, 0x00, ...macBytes, 0x00, 0x00]);
   }
 
-
-  get isLinked(): boolean {
-    return this._host !== null;
-  }
-
   // ---- Peripheral side of the radio ----
 
-  advertisement(): SimAdvertisement | null {
-    if (this._host || !this.knobs.advertising) return null;
+  protected advertisedData() {
     return {
-      name: this.name,
       manufacturerData: new Map([[blowerCompanyId, this.manufacturerData]]),
       serviceUuids: [BlowerUuids.baseService],
-      rssi: -55,
     };
   }
 
@@ -148,57 +119,22 @@ export class SimHairDryer implements SimPeripheral {
     );
   }
 
-  async acceptConnection(): Promise<void> {
-    this.connectAttempts++;
-    if (this.knobs.connectDelayMs > 0) await delay(this.knobs.connectDelayMs);
-    if (this.knobs.refuseConnects > 0) {
-      this.knobs.refuseConnects--;
-      throw new Error('connection refused by device');
-    }
-  }
-
-  linkUp(host: SimLinkHost): void {
-    this._host = host;
-    this._pending = null;
-    this.linkCount++;
-  }
-
-  linkDown(): void {
-    this._host = null;
-    this._currentMtu = 23;
+  protected override onLinkUp(): void {
     this._pending = null;
   }
 
-  negotiateMtu(requested: number): number {
-    this._currentMtu = Math.max(23, Math.min(requested, this.mtu));
-    return this._currentMtu;
+  protected override onLinkDown(): void {
+    this._pending = null;
   }
 
-  initiallyNotifying(): readonly string[] {
-    const byUuid = new Map<string, string>();
-    for (const s of this.gattServices()) for (const c of s.characteristics) byUuid.set(c.uuid, `${s.uuid}/${c.uuid}`);
-    return this.knobs.alreadyNotifying.map((u) => byUuid.get(u.toLowerCase()) ?? u);
-  }
-
-  async setNotify(_serviceUuid: string, charUuid: string, _enable: boolean): Promise<boolean> {
-    const uuid = charUuid.toLowerCase();
-    const stall = this.knobs.stallNotify.get(uuid);
-    if (stall !== undefined) {
-      if (stall === Infinity) await new Promise<never>(() => undefined);
-      await delay(stall);
-    }
-    if (this.knobs.failNotify.has(uuid)) throw new Error('notification set-up refused');
-    if (uuid === BlowerUuids.crashLog && _enable && (this.device.crashLog?.length ?? 0) > 0) {
+  protected override onNotifySwitched(uuid: string, enable: boolean): void {
+    if (uuid === BlowerUuids.crashLog && enable && (this.device.crashLog?.length ?? 0) > 0) {
       // The chip reports a stored log as soon as the app listens.
       setTimeout(() => this.notifyOn(BlowerUuids.crashLogService, BlowerUuids.crashLog, this.device.crashLogStatusPacket()), 50);
     }
-    return true;
   }
 
-  async write(_serviceUuid: string, charUuid: string, value: Uint8Array, withResponse: boolean): Promise<void> {
-    if (withResponse && this.knobs.writeLatencyMs > 0) await delay(this.knobs.writeLatencyMs);
-    if (!this._host) throw new Error('device is disconnected');
-    const uuid = charUuid.toLowerCase();
+  protected onWrite(uuid: string, value: Uint8Array): void {
     if (uuid === BlowerUuids.baseWrite) {
       if (this.knobs.failBaseWrites > 0) {
         this.knobs.failBaseWrites--;
@@ -215,28 +151,28 @@ export class SimHairDryer implements SimPeripheral {
     }
   }
 
-  read(_serviceUuid: string, _charUuid: string): Promise<Uint8Array> {
-    return Promise.resolve(new Uint8Array(0));
+  /** Time the device takes to restart after a firmware upgrade, without a link or advertisement. */
+  rebootMs = 1500;
+
+  /**
+   * Installs a firmware image (from the host's upgrade engine): the device restarts with the image's version,
+   * dropping the link and advertising again after `rebootMs`. False, and no change, for bytes that are no image.
+   */
+  flashFirmware(image: Uint8Array): boolean {
+    const version = firmwareImageVersion(image);
+    if (!version) return false;
+    this.device.version = version;
+    this.dropLink();
+    this.knobs.advertising = false;
+    setTimeout(() => (this.knobs.advertising = true), this.rebootMs);
+    return true;
   }
 
   // ---- Knobs that act ----
 
-  /** The device ends the link. */
-  dropLink(): void {
-    this._host?.drop();
-  }
-
-  /** The device starts an MTU exchange of its own. */
-  changeMtu(mtu: number): void {
-    this.mtu = mtu;
-    if (!this._host) return;
-    this._currentMtu = mtu;
-    this._host.changeMtu(mtu);
-  }
-
   /** The packet size of the device's replies on the current link. */
   get packetSize(): number {
-    return this.knobs.splitPacketSize ?? Math.max(20, this._currentMtu - 9);
+    return this.knobs.splitPacketSize ?? Math.max(20, this.currentMtu - 9);
   }
 
   /** Send a datagram from the device; false when the app does not listen. */
@@ -285,18 +221,6 @@ export class SimHairDryer implements SimPeripheral {
   /** The authentication reply, 9 bytes or, with capability bytes, 17. */
   sendAuthReply(status: number, long = false): boolean {
     return this.notifyOn(BlowerUuids.authService, BlowerUuids.authNotify, buildAuthReply(status, long));
-  }
-
-  /** Raw bytes on any notify characteristic of the device (firmware service, chip log, file transfer). */
-  notifyOn(serviceUuid: string, charUuid: string, value: Uint8Array | readonly number[]): boolean {
-    return this._host?.notify(serviceUuid, charUuid, Uint8Array.from(value)) ?? false;
-  }
-
-  /** Whether the app has switched on notifications of a characteristic on the current link. */
-  isNotifying(charUuid: string): boolean {
-    const uuid = charUuid.toLowerCase();
-    const service = this.gattServices().find((s) => s.characteristics.some((c) => c.uuid === uuid));
-    return service ? (this._host?.isNotifying(service.uuid, uuid) ?? false) : false;
   }
 
   // ---- Receiving the app's packets ----
@@ -350,8 +274,4 @@ export class SimHairDryer implements SimPeripheral {
       sendReplies(replies, this.device, frame, (p) => this.linkCount === link && this.sendRawPacket(p));
     }, this.replyDelayMs);
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }

@@ -47,6 +47,26 @@ describe('DeviceUtils', () => {
   });
 
   it.each([
+    ['i:99999', 509],
+    ['i:1e300', 20],
+    ['i:', 20],
+    ['i:5', 20],
+    ['i:238', 238],
+  ])('reads a stored packet size %j as %i', async (raw, expected) => {
+    await freshPlatform({ prefs: { 'null_mtu_aa:bb:cc:dd:ee:ff': raw } });
+    expect(DeviceUtils.getMtuByMac('AA:BB:CC:DD:EE:FF')).toBe(expected);
+  });
+
+  it.each([
+    [99999, 509],
+    [1e300, 509],
+    [Number.NaN, 20],
+  ])('stores the packet size %d as %i', async (mtu, expected) => {
+    await DeviceUtils.saveMtuByMac('AA:BB:CC:DD:EE:FF', mtu);
+    expect(JupSpUtil.getInt('null_mtu_aa:bb:cc:dd:ee:ff')).toBe(expected);
+  });
+
+  it.each([
     [null, '1007'],
     ['i:0', '1007'],
     ['i:1012', '1012'],

@@ -54,6 +54,14 @@ export interface PairedDeviceDao {
 const TAG = 'CurWatchUtils';
 const MTU_FLOOR = 20;
 const RECONNECT_HOLD_MS = 19999;
+// The largest MTU the link asks for is 512, and a packet carries at most the MTU minus 3.
+const MTU_CEILING = 512 - 3;
+
+/** A packet size the link can carry: at least 20, at most the link's ceiling. */
+function packetSize(size: number): number {
+  if (!Number.isFinite(size)) return MTU_FLOOR;
+  return Math.min(Math.max(Math.trunc(size), MTU_FLOOR), MTU_CEILING);
+}
 
 export class DeviceUtils {
   /** The current device; set only by the paired-device DAO. */
@@ -81,12 +89,12 @@ export class DeviceUtils {
 
   static getMtuByMac(mac: string | null | undefined): number {
     if (!mac) return MTU_FLOOR;
-    return MySpUtil.getInt(`mtu_${mac.toLowerCase()}`, { defValue: MTU_FLOOR });
+    return packetSize(MySpUtil.getInt(`mtu_${mac.toLowerCase()}`, { defValue: MTU_FLOOR }));
   }
 
   static saveMtuByMac(mac: string | null | undefined, mtu: number): Promise<boolean | null> {
     if (!mac) return Promise.resolve(null);
-    return MySpUtil.putInt(`mtu_${mac.toLowerCase()}`, Math.max(mtu, MTU_FLOOR));
+    return MySpUtil.putInt(`mtu_${mac.toLowerCase()}`, packetSize(mtu));
   }
 
   // --- product id and screen shape
@@ -124,7 +132,8 @@ export class DeviceUtils {
     const isConnected = options.isConnected ?? true;
     LogUtils.d(
       null,
-      `DeviceUtils mac: ${mac} connState：${isConnected} deviceName：${options.deviceName ?? 'null'} deviceId：${options.id ?? 'null'} bluetoothName：${options.bluetoothName ?? 'null'}`,
+      () =>
+        `DeviceUtils mac: ${mac} connState：${isConnected} deviceName：${options.deviceName ?? 'null'} deviceId：${options.id ?? 'null'} bluetoothName：${options.bluetoothName ?? 'null'}`,
     );
     const dao = DeviceUtils._storeFor(mac);
     if (!dao) return;
@@ -165,14 +174,15 @@ export class DeviceUtils {
     const mac = DeviceUtils.curDeviceMac;
     LogUtils.d(
       TAG,
-      `--- reconnCurWatchDevice --- mac: ${mac} ------isConnecting: ${connecting}, diff = ${diff}, discovering = ${discovering}`,
+      () =>
+        `--- reconnCurWatchDevice --- mac: ${mac} ------isConnecting: ${connecting}, diff = ${diff}, discovering = ${discovering}`,
     );
     if (!mac) return mac;
     if (!connecting || (diff > RECONNECT_HOLD_MS && !discovering)) {
       DeviceUtils.lastReconnectTime = now;
       const deviceId = DeviceUtils.curDevice?.deviceId ?? '';
-      LogUtils.d(TAG, `--- reconnCurWatchDevice --- deviceId: ${deviceId} `);
-      LogUtils.d(TAG, `--- reconnCurWatchDevice --- _curWatchDeviceMac: ${mac} `);
+      LogUtils.d(TAG, () => `--- reconnCurWatchDevice --- deviceId: ${deviceId} `);
+      LogUtils.d(TAG, () => `--- reconnCurWatchDevice --- _curWatchDeviceMac: ${mac} `);
       const link = DeviceUtils._link;
       if (link) {
         link.connect(mac, deviceId).catch((e: unknown) => LogUtils.e(`reconnect failed: ${String(e)}`, { tag: TAG }));
@@ -194,7 +204,7 @@ export class DeviceUtils {
   }
 
   static async removeDeviceInfoFromCache(mac: string): Promise<boolean> {
-    LogUtils.d(TAG, `remove device mac: ${mac}`);
+    LogUtils.d(TAG, () => `remove device mac: ${mac}`);
     const dao = DeviceUtils._storeFor(mac);
     if (!dao) return false;
     return (await dao.deleteAll(mac)) !== -1;

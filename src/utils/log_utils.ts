@@ -18,13 +18,28 @@ const consoleSink: LogSink = (level, line) => {
   else console.log(line);
 };
 
+/**
+ * Release builds (a production build inside the phone's shell) print warnings and errors only, where the lines
+ * reach the system log; debug builds and the browser demo print every line.
+ */
+export function buildPrintLevel(build: { production: boolean; native: boolean }): Level {
+  return build.production && build.native ? Level.warning : Level.debug;
+}
+
+// The phone's shell injects its bridge before any script runs, so the logger decides once, as it loads,
+// without reaching into the platform layer (which itself logs).
+function currentBuild(): { production: boolean; native: boolean } {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return { production: import.meta.env?.PROD === true, native: bridge?.isNativePlatform?.() === true };
+}
+
 /** A message, or a function that builds it: the function runs only when the line is printed. */
 export type LogMessage = unknown;
 
 export class LogUtils {
   static logLevel: Level = Level.debug;
   /** Lines below this level are neither built nor printed (release builds print warnings and errors only). */
-  static printLevel: Level = Level.debug;
+  static printLevel: Level = buildPrintLevel(currentBuild());
 
   /** Whether a line of this level is printed; hot paths ask before building costly text. */
   static enabled(level: Level): boolean {
@@ -73,8 +88,9 @@ export class LogUtils {
   }
 
   /** A bare debug line, without tag or arrow. */
-  static debugPrint(message: string): void {
-    LogUtils.sink(Level.debug, message);
+  static debugPrint(message: LogMessage): void {
+    if (Level.debug < LogUtils.printLevel) return;
+    LogUtils.sink(Level.debug, String(typeof message === 'function' ? (message as () => unknown)() : message));
   }
 
   private static _write(level: Level, tag: string, message: LogMessage): void {

@@ -77,6 +77,38 @@ describe('JupSpUtil store', () => {
     expect(JupSpUtil.getString('s')).toBe('i:not a number');
   });
 
+  it.each([
+    ['i:', 9],
+    ['i:1e300', 9],
+    ['i:0x10', 9],
+    ['i:12.5', 9],
+    ['i:99999999999999999999', 9],
+    ['i:-5', -5],
+    ['i:99999', 99999],
+  ])('reads the stored integer %j as %i (9 is the default)', async (raw, expected) => {
+    await freshPlatform({ prefs: { n: raw } });
+    expect(JupSpUtil.getInt('n', 9)).toBe(expected);
+  });
+
+  it.each([
+    ['i:99999', 1],
+    ['i:', 1],
+    ['i:-3', 1],
+    ['i:0', 0],
+    ['i:255', 255],
+  ])('a stored time format %j is sent as %i', async (raw, expected) => {
+    await freshPlatform({ prefs: { null_current_time_format: raw } });
+    const { SelectItemUtils } = await import('./select_item_utils');
+    expect(SelectItemUtils.getCurrentTimeFormat()).toBe(expected);
+  });
+
+  it('writes no integer that is not one', async () => {
+    const { prefs } = await freshPlatform();
+    expect(await JupSpUtil.putInt('n', Number.NaN)).toBe(false);
+    expect(await JupSpUtil.putInt('n', 1e300)).toBe(false);
+    expect(prefs.data.has('n')).toBe(false);
+  });
+
   it('answers the default for a value of another type', async () => {
     await freshPlatform({ prefs: { n: 'i:3', b: 'b:true', s: 's:x' } });
     expect(JupSpUtil.getBool('n')).toBe(false);

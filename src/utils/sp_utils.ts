@@ -16,8 +16,10 @@ function encode(value: PrefValue): string {
 function decode(raw: string): PrefValue {
   if (raw.startsWith('b:')) return raw === 'b:true';
   if (raw.startsWith('i:')) {
-    const n = Number(raw.slice(2));
-    return Number.isFinite(n) ? Math.trunc(n) : raw;
+    // only a whole number in range is an integer: "i:", "i:1e300" or "i:0x10" read as text, so getInt answers its default
+    const digits = raw.slice(2);
+    const n = Number(digits);
+    return /^-?\d+$/.test(digits) && Number.isSafeInteger(n) ? n : raw;
   }
   if (raw.startsWith('s:')) return raw.slice(2);
   return raw; // written by something else: keep it as text
@@ -88,7 +90,12 @@ export class JupSpUtil {
   }
 
   static putInt(key: string, value: number): Promise<boolean | null> {
-    return JupSpUtil._put(key, Math.trunc(value));
+    const n = Math.trunc(value);
+    if (!Number.isSafeInteger(n)) {
+      LogUtils.w(`preference not written, not an integer: ${key} ${value}`);
+      return Promise.resolve(false);
+    }
+    return JupSpUtil._put(key, n);
   }
 
   static putBool(key: string, value: boolean): Promise<boolean | null> {
@@ -160,6 +167,9 @@ export class JupSpUtil {
 export const AGREEMENT_KEY = 'pre_user_agreement';
 const AGREEMENT_STORED_KEY = 'null_pre_user_agreement';
 
+/** Keys whose stored number goes to the device as one byte: a value outside reads as the caller's default. */
+const storedIntRanges = new Map<string, readonly [number, number]>([['current_time_format', [0, 255]]]);
+
 /** Preference facade: keys are stored under the current device's upper-case MAC and "_" ("null_" with none). */
 export class MySpUtil {
   static addAccountPrefixToKey(key: string): string {
@@ -170,7 +180,10 @@ export class MySpUtil {
   }
 
   static getInt(key: string, options: { defValue?: number } = {}): number {
-    return JupSpUtil.getInt(MySpUtil.addAccountPrefixToKey(key), options.defValue ?? 0);
+    const defValue = options.defValue ?? 0;
+    const v = JupSpUtil.getInt(MySpUtil.addAccountPrefixToKey(key), defValue);
+    const range = storedIntRanges.get(key);
+    return range && (v < range[0] || v > range[1]) ? defValue : v;
   }
 
   static getBool(key: string, options: { defValue?: boolean } = {}): boolean {

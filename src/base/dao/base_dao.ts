@@ -29,7 +29,7 @@ export abstract class BaseDao<T> {
     for (let i = 0; i < whereArgs.length; i++) {
       const arg = whereArgs[i];
       if (arg === null || arg === undefined || arg === '') {
-        LogUtils.d(null, `Error ${i}`);
+        LogUtils.d(null, () => `Error ${i}`);
         return false;
       }
     }

@@ -176,3 +176,40 @@ describe('BaseDao', () => {
     else expect(logLines.filter((l) => l.includes('Error'))).toEqual([]);
   });
 });
+
+describe('an unreadable database file', () => {
+  async function validFile(): Promise<Uint8Array> {
+    const store = new MemoryFileStore();
+    const manager = await openTestDb(createNodeSqliteFactory(store));
+    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: 'aa:bb:cc:dd:ee:01', syncId: 'zov' });
+    await manager.useTimeDao.insertOrUpdateList(Array.from({ length: 3000 }, (_, i) => usage(i, 1)));
+    await manager.close();
+    return (await store.read('/databases/ZovWear.db'))!;
+  }
+
+  it.each([
+    { name: 'garbage', bytes: async () => new Uint8Array(5000).fill(0x5a) },
+    { name: 'an HTML page', bytes: async () => new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>') },
+    { name: 'a file cut in half', bytes: async () => (await validFile()).slice(0, 50_000) },
+  ])('is kept aside for $name, a new file takes its place and the user is told once', async ({ bytes }) => {
+    const { ToastService } = await import('../navigator/toast_service');
+    const store = new MemoryFileStore();
+    const bad = await bytes();
+    await store.write('/databases/ZovWear.db', bad);
+    const toasts = ToastService.history.length;
+
+    let manager = await openTestDb(createNodeSqliteFactory(store));
+    const aside = logLines.map((l) => /database unreadable.*kept as (\/databases\/ZovWear\.db\.unreadable-\d+)/.exec(l)?.[1]).find(Boolean);
+    expect(aside).toBeDefined();
+    expect(await store.read(aside!)).toEqual(bad);
+    expect(ToastService.history.slice(toasts)).toHaveLength(1);
+    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: 'aa:bb:cc:dd:ee:01', syncId: 'zov' });
+    expect(await manager.useTimeDao.insertOrUpdateList([usage(1, 2)])).toBe(true);
+    await manager.close();
+
+    // the next start opens the new file as it is
+    manager = await openTestDb(createNodeSqliteFactory(store));
+    expect(await manager.db.rawQuery('SELECT mt, ut FROM use_time_info')).toEqual([{ mt: 1, ut: 2 }]);
+    expect(ToastService.history.slice(toasts)).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 // Owner of the application's one database file and its one open connection.
 import { Subject } from 'rxjs';
-import { getSqliteFactory, type Database, type Transaction } from '../../platform/sqlite';
+import { getSqliteFactory, SqliteCorruptError, type Database, type SqliteFactory, type Transaction } from '../../platform/sqlite';
+import { showDatabaseResetNotice } from './database_reset_notice';
 import { LogUtils } from '../../utils/log_utils';
 
 export abstract class DBManager {
@@ -49,13 +50,40 @@ export abstract class DBManager {
     } else {
       const factory = getSqliteFactory();
       this.filePath = await this.createNewDb(await factory.getDatabasesPath());
-      this.database = await factory.openDatabase(this.filePath, {
-        version: DBManager.dbVersion,
-        onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
-      });
+      this.database = await this._open(factory);
       this.tableChanges ??= new Subject<string>();
     }
     this.inited = true;
+  }
+
+  private _openFile(factory: SqliteFactory): Promise<Database> {
+    return factory.openDatabase(this.filePath, {
+      version: DBManager.dbVersion,
+      onUpgrade: (db, oldVersion, newVersion) => this.onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  /**
+   * A file that is no database (or a damaged one) would fail every start for good: it is kept under a new name
+   * and a fresh file takes its place. Records the device delivered stay on the device until the new file stored them.
+   */
+  private async _open(factory: SqliteFactory): Promise<Database> {
+    try {
+      return await this._openFile(factory);
+    } catch (error) {
+      if (!(error instanceof SqliteCorruptError) || !factory.setAsideDatabase) throw error;
+      let aside: string;
+      try {
+        aside = await factory.setAsideDatabase(this.filePath);
+      } catch (asideError) {
+        LogUtils.e(`${error.message}; cannot set it aside: ${String(asideError)}`);
+        throw error;
+      }
+      LogUtils.e(`${error.message}; kept as ${aside}, starting with a new database`);
+      const database = await this._openFile(factory);
+      showDatabaseResetNotice();
+      return database;
+    }
   }
 
   async createNewDb(directory: string): Promise<string> {

@@ -14,7 +14,7 @@ export abstract class UseTimeDao extends BaseDao<UseTimeItemBean> {
       LogUtils.d(null, 'use time table query time range mac is null!');
       return [];
     }
-    LogUtils.d(null, `use time query time range startStamp ${start}\t endStamp=${end}`);
+    LogUtils.d(null, () => `use time query time range startStamp ${start}\t endStamp=${end}`);
     const rows = await this.db.query(this.tableName, {
       where: 'mt >=? AND mt <=? AND mac=? COLLATE NOCASE ',
       whereArgs: [start, end, mac],
@@ -27,7 +27,7 @@ export abstract class UseTimeDao extends BaseDao<UseTimeItemBean> {
       bean.mac = row.mac === null || row.mac === undefined ? mac : String(row.mac);
       return bean;
     });
-    LogUtils.d('UseTimeDao', `beanList.length =${list.length}`);
+    LogUtils.d('UseTimeDao', () => `beanList.length =${list.length}`);
     return list;
   }
 }

@@ -51,7 +51,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
 
   /** Deletes the MAC's rows and clears the current device; the number of rows deleted. */
   async deleteAll(mac: string): Promise<number> {
-    LogUtils.d(null, `WatchDeviceDao delete all mac start ${mac}`);
+    LogUtils.d(null, () => `WatchDeviceDao delete all mac start ${mac}`);
     const count = await this._deleteMac(mac);
     this.tempDeviceParams(null);
     return count;
@@ -59,7 +59,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
 
   /** Deletes the MAC's rows; the current device stays. */
   async deleteDeviceWithMac(mac: string): Promise<number> {
-    LogUtils.d(null, `WatchDeviceDao deleteDeviceWithMac mac start ${mac}`);
+    LogUtils.d(null, () => `WatchDeviceDao deleteDeviceWithMac mac start ${mac}`);
     return this._deleteMac(mac);
   }
 
@@ -76,7 +76,8 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
     // an absent value prints as null, not undefined
     LogUtils.d(
       null,
-      `WatchDeviceDao mac: ${mac ?? null} connState：${connectState} deviceName：${deviceName ?? null}` +
+      () =>
+        `WatchDeviceDao mac: ${mac ?? null} connState：${connectState} deviceName：${deviceName ?? null}` +
         ` deviceId：${deviceId ?? null} selected：${selected ?? null} bluetoothName：${bluetoothName ?? null}`,
     );
     if (!mac) return;
@@ -104,7 +105,7 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
     nickName: string | null | undefined,
   ): Promise<void> {
     if (mac === null || mac === undefined) {
-      LogUtils.d(null, `createOrUpdate mac: ${mac ?? null} syncId: ${syncIdOfApp}`);
+      LogUtils.d(null, () => `createOrUpdate mac: ${mac ?? null} syncId: ${syncIdOfApp}`);
       return;
     }
     const lower = mac.toLowerCase();
@@ -137,6 +138,6 @@ export abstract class WatchDeviceDao extends BaseDao<WatchDeviceEntity> {
   tempDeviceParams(entity: WatchDeviceEntity | null): void {
     DeviceUtils.curDevice = entity;
     ConnectionMemory.lastConnectedMac = entity?.macAddress ?? '';
-    LogUtils.d(null, `tempDeviceParams() - DeviceUtils.curDevice = ${entity === null ? 'null' : entity.toString()}`);
+    LogUtils.d(null, () => `tempDeviceParams() - DeviceUtils.curDevice = ${entity === null ? 'null' : entity.toString()}`);
   }
 }

@@ -197,3 +197,78 @@ describe('AppNavigator', () => {
     expect(nav.routeNames).toEqual(['/']);
   });
 });
+
+describe('AppNavigator with pages that load', () => {
+  /** A route whose page arrives when the test says so, or fails to. */
+  function slowRoute(): { nav: AppNavigator; exits: number[]; arrive(): Promise<void>; fail(): Promise<void>; builds: number } {
+    const exits: number[] = [];
+    let settle: { ok: () => void; no: (e: Error) => void } | null = null;
+    const ctl = {
+      builds: 0,
+      arrive: async () => {
+        settle?.ok();
+        await nav.settled();
+      },
+      fail: async () => {
+        settle?.no(new Error('chunk request failed'));
+        await nav.settled();
+      },
+    };
+    const gen = (s: { name: string }): PageRoute | null => {
+      if (s.name !== '/Slow') return generator()(s);
+      return {
+        settings: { name: s.name },
+        build: () => {
+          ctl.builds++;
+          return new Promise<Page>((ok, no) => (settle = { ok: () => ok(page('/Slow')), no }));
+        },
+      };
+    };
+    const nav = new AppNavigator(gen, () => exits.push(1));
+    void nav.pushPage('/', page('/'));
+    RecordingState.log = [];
+    return Object.assign(ctl, { nav, exits });
+  }
+
+  it('a loading route is on top at once, mounts when its page arrives, and its push resolves with its result', async () => {
+    const r = slowRoute();
+    const result = r.nav.pushNamed<string>('/Slow');
+    expect(r.nav.routeNames).toEqual(['/', '/Slow']);
+    expect(r.nav.top).toMatchObject({ status: 'loading', state: null });
+    expect(r.nav.isCurrent('/Slow')).toBe(true);
+    expect(stateOf(r.nav, 0).mounted).toBe(true);
+    await r.arrive();
+    expect(r.nav.top!.status).toBe('ready');
+    expect(r.nav.isCurrent(r.nav.top!.state!)).toBe(true);
+    expect(RecordingState.log).toEqual(['init /Slow']);
+    r.nav.pop('done');
+    expect(await result).toBe('done');
+  });
+
+  it.each([
+    ['back', async (nav: AppNavigator) => nav.handleBack()],
+    ['push-and-remove-all', async (nav: AppNavigator) => void nav.pushNamedAndRemoveAll('/Home')],
+  ])('%s while a page loads removes it: its push resolves with undefined and the late page never starts', async (_, act) => {
+    const r = slowRoute();
+    const result = r.nav.pushNamed('/Slow');
+    await act(r.nav);
+    expect(r.nav.routeNames).not.toContain('/Slow');
+    expect(await result).toBeUndefined();
+    await r.arrive();
+    expect(RecordingState.log.filter((l) => l.includes('/Slow'))).toEqual([]);
+    expect(r.exits).toEqual([]);
+  });
+
+  it('a failed load stays on the stack as failed; retry builds it again and mounts it', async () => {
+    const r = slowRoute();
+    void r.nav.pushNamed('/Slow');
+    await r.fail();
+    expect(r.nav.top).toMatchObject({ name: '/Slow', status: 'failed', state: null });
+    r.nav.retryLoad(r.nav.top!);
+    expect(r.nav.top!.status).toBe('loading');
+    await r.arrive();
+    expect(r.builds).toBe(2);
+    expect(r.nav.top!.status).toBe('ready');
+    expect(RecordingState.log).toEqual(['init /Slow']);
+  });
+});

@@ -9,10 +9,14 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-/** What a route generator returns for a name: the page to build, or null for an unknown name. */
+/**
+ * What a route generator returns for a name: the page to build, or null for an unknown name. `build` checks the
+ * route's arguments at once (a wrong value throws to the caller) and may answer a promise while the page's module
+ * loads; the route is on the stack meanwhile.
+ */
 export interface PageRoute {
   settings: { name: string };
-  build(context: BuildContext): Page;
+  build(context: BuildContext): Page | Promise<Page>;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
@@ -30,14 +34,18 @@ export interface ModalOptions {
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
+/** A page's module: loading (no state yet), failed to load (the view offers a retry) or ready. */
+export type PageStatus = 'loading' | 'failed' | 'ready';
+
 export interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
   readonly name: string;
   readonly arguments: unknown;
-  /** Pages only. */
+  /** Pages only; null until the page's module has loaded. */
   readonly page: Page | null;
   readonly state: PageState | null;
+  readonly status: PageStatus;
   /** Sheets and dialogs only. */
   readonly builder: ((context: BuildContext) => ReactNode) | null;
   readonly options: Required<Pick<ModalOptions, 'dismissible'>> & ModalOptions;
@@ -45,6 +53,11 @@ export interface RouteEntry {
 }
 
 interface EntryRecord extends RouteEntry {
+  page: Page | null;
+  state: PageState | null;
+  status: PageStatus;
+  /** How to build the page again after a failed load. */
+  route: PageRoute | null;
   resolve(result: unknown): void;
 }
 
@@ -61,6 +74,7 @@ export class AppNavigator {
   private readonly _listeners = new Set<() => void>();
   private _backRunning = false;
   private _version = 0;
+  private readonly _loads = new Set<Promise<void>>();
 
   constructor(
     private _generateRoute: RouteGenerator,
@@ -248,12 +262,63 @@ export class AppNavigator {
 
   private _pushPage<T>(route: PageRoute, args: unknown, notify = true): Promise<T | undefined> {
     // Built before anything changes: a page that cannot be built (wrong arguments) throws to the caller.
-    const page = route.build(new BuildContext(this, null));
-    const state = page.createState();
+    const built = route.build(new BuildContext(this, null));
     let resolve: (r: unknown) => void = () => undefined;
     const result = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
-    const entry = this._makeEntry(this._nextId++, 'page', route.settings.name, args, page, state, null, { dismissible: true }, resolve);
+    const entry = this._makeEntry(this._nextId++, 'page', route.settings.name, args, null, null, null, { dismissible: true }, resolve);
+    entry.route = route;
     this._stack.push(entry);
+    if (built instanceof Promise) this._load(entry, built);
+    else this._mount(entry, built);
+    if (notify) this._changed();
+    return result;
+  }
+
+  /** Tries again to load a page whose module failed to load. */
+  retryLoad(target: RouteEntry): void {
+    const entry = this._stack.find((e) => e.id === target.id);
+    if (!entry?.route || entry.status !== 'failed') return;
+    entry.status = 'loading';
+    this._changed();
+    let built: Page | Promise<Page>;
+    try {
+      built = entry.route.build(new BuildContext(this, null));
+    } catch (e) {
+      built = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    this._load(entry, Promise.resolve(built));
+  }
+
+  /** Resolves once no page is loading (each has loaded or failed). */
+  async settled(): Promise<void> {
+    while (this._loads.size > 0) await Promise.allSettled([...this._loads]);
+  }
+
+  /** A page whose module is loading: it mounts when the module arrives, unless it was removed meanwhile. */
+  private _load(entry: EntryRecord, pending: Promise<Page>): void {
+    entry.status = 'loading';
+    const done = pending.then(
+      (page) => {
+        if (!this._stack.includes(entry)) return;
+        this._mount(entry, page);
+        this._changed();
+      },
+      (e: unknown) => {
+        LogUtils.e(`loading ${entry.name} failed: ${String(e)}`, { tag: 'AppNavigator' });
+        if (!this._stack.includes(entry)) return;
+        entry.status = 'failed';
+        this._changed();
+      },
+    );
+    this._loads.add(done);
+    void done.finally(() => this._loads.delete(done));
+  }
+
+  private _mount(entry: EntryRecord, page: Page): void {
+    const state = page.createState();
+    entry.page = page;
+    entry.state = state;
+    entry.status = 'ready';
     state._attach(entry.context);
     state.mounted = true;
     try {
@@ -261,8 +326,6 @@ export class AppNavigator {
     } catch (e) {
       LogUtils.e(`initState failed on ${entry.name}: ${String(e)}`, { tag: 'AppNavigator' });
     }
-    if (notify) this._changed();
-    return result;
   }
 
   private _makeEntry(
@@ -276,7 +339,8 @@ export class AppNavigator {
     options: RouteEntry['options'],
     resolve: (r: unknown) => void,
   ): EntryRecord {
-    const entry = { id, kind, name, arguments: args, page, state, builder, options, resolve } as EntryRecord & { context: BuildContext };
+    const status: PageStatus = 'ready';
+    const entry = { id, kind, name, arguments: args, page, state, status, route: null, builder, options, resolve } as EntryRecord & { context: BuildContext };
     (entry as { context: BuildContext }).context = new BuildContext(this, entry);
     return entry;
   }

@@ -1,5 +1,5 @@
 export { AppNavigator } from './app_navigator';
-export type { ModalOptions, PageRoute, RouteEntry, RouteGenerator, RouteSettings } from './app_navigator';
+export type { ModalOptions, PageRoute, PageStatus, RouteEntry, RouteGenerator, RouteSettings } from './app_navigator';
 export { BuildContext } from './build_context';
 export { NavigatorKey } from './navigator_key';
 export { NavigatorUtil } from './navigator_util';

@@ -2,6 +2,7 @@ import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type Reac
 import { IonToast } from '@ionic/react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
+import { PageLoadFailed, PageLoading } from './page_loading';
 import { usePageState, type Page, type PageState } from './page_state';
 
 function StatefulView(props: { page: Page; state: PageState }): ReactNode {
@@ -11,9 +12,10 @@ function StatefulView(props: { page: Page; state: PageState }): ReactNode {
   return <View state={props.state} />;
 }
 
-function PageHost(props: { entry: RouteEntry }): ReactNode {
-  const { page, state } = props.entry;
-  if (!page || !state) return null;
+function PageHost(props: { entry: RouteEntry; nav: AppNavigator }): ReactNode {
+  const { page, state, status } = props.entry;
+  if (status === 'failed') return <PageLoadFailed onRetry={() => props.nav.retryLoad(props.entry)} />;
+  if (!page || !state) return <PageLoading />;
   return <StatefulView page={page} state={state} />;
 }
 
@@ -62,7 +64,7 @@ function PageFrame(props: { entry: RouteEntry; nav: AppNavigator; visible: boole
       onPointerUp={onPointerUp}
       onPointerCancel={() => (swipe.current = null)}
     >
-      <PageHost entry={entry} />
+      <PageHost entry={entry} nav={nav} />
     </div>
   );
 }

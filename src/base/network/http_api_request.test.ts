@@ -151,6 +151,39 @@ describe('HTTP helper against a server on 127.0.0.1', () => {
     expect(codes).toEqual([-1]);
   });
 
+  it('a body past the call\'s limit gives -1 and none, and the rest is never read', async () => {
+    let written = 0;
+    handler = (_s, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (written < 64 * 1024 * 1024 && !res.destroyed) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end();
+      };
+      res.on('close', () => res.destroy());
+      more();
+    };
+    const res = await call((done) => new HttpApiRequest().requestAliToken(done));
+    expect(res).toBeNull();
+    expect(written).toBeLessThan(8 * 1024 * 1024);
+  });
+
+  it('a server trickling its body past the deadline gives -1 and none when the deadline passes', async () => {
+    handler = (_s, res) => {
+      res.writeHead(200);
+      const timer = setInterval(() => (res.destroyed ? clearInterval(timer) : res.write('x')), 100);
+      res.on('close', () => clearInterval(timer));
+    };
+    const started = Date.now();
+    const res = await ModUtils.modDioHelper()!.post('app/sys/ota-update', {}, (c) => codes.push(c));
+    expect(res).toBeNull();
+    expect(codes).toEqual([-1]);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('no network (nothing listening) gives -1 and none', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));

@@ -7,6 +7,11 @@ export type HttpResultCallback = (response: HttpResponse | null) => void;
 
 const logCode = (code: number): void => LogUtils.logDio(`request error code ${code}`);
 
+// The largest answer each call takes: small JSON objects, with room to spare.
+const firmwareCheckLimit = { maxBytes: 64 * 1024 };
+const tokenLimit = { maxBytes: 16 * 1024 };
+const feedbackLimit = { maxBytes: 16 * 1024 };
+
 /** The length of a personal text, for logs. */
 function shown(value: string): string {
   return `<${value.length} chars>`;
@@ -26,14 +31,14 @@ export class HttpApiRequest {
     LogUtils.d(null, `获取OTA版本更新入参： {productId: ${productId}, versionCode: ${versionCode}}`);
     const helper = ModUtils.modDioHelper({ type: 1 });
     if (!helper) return;
-    callback(await helper.post('app/sys/ota-update', { productId, versionCode }, logCode));
+    callback(await helper.post('app/sys/ota-update', { productId, versionCode }, logCode, firmwareCheckLimit));
   }
 
   /** Temporary object-storage credentials; the response carries secrets and is never logged. */
   async requestAliToken(callback: HttpResultCallback): Promise<void> {
     const helper = ModUtils.modDioHelper({ type: 1 });
     if (!helper) return;
-    callback(await helper.get('oss/ali-token', {}, logCode));
+    callback(await helper.get('oss/ali-token', {}, logCode, tokenLimit));
   }
 
   async requestFeedbackApi(
@@ -54,6 +59,6 @@ export class HttpApiRequest {
     const helper = ModUtils.modDioHelper({ type: 1 });
     if (!helper) return;
     const body = { email: '-', platform: 'Android', appVersion, otaVersion, phone, title, content, sn, imgUrls };
-    callback(await helper.post('app/sys/feedback', body, logCode));
+    callback(await helper.post('app/sys/feedback', body, logCode, feedbackLimit));
   }
 }

@@ -29,6 +29,7 @@ async function revisit(): Promise<AppNavigator> {
   const nav = new AppNavigator(routers.generateRoute);
   void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => null });
   void NavigatorUtil.pushPageName(nav.top!.context, '/UserLicensePage');
+  await nav.settled();
   return nav;
 }
 
@@ -58,6 +59,7 @@ describe('first run', () => {
   it('back on the explanation does nothing; Got it leaves the home screen alone on the stack', async () => {
     const nav = firstRun();
     await consent(nav)._agree();
+    await nav.settled();
     await nav.handleBack();
     expect(nav.routeNames).toEqual(['/ApplyPermissionDescription']);
     expect(exits.codes).toEqual([]);

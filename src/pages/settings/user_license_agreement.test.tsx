@@ -49,8 +49,9 @@ describe('consent screen view', () => {
     nav = new AppNavigator(routers.generateRoute);
     void nav.pushPage('/', { createState: () => new EmptyPageState(), View: () => <div>below</div> });
     render(<NavigatorView navigator={nav} />);
-    act(() => {
+    await act(async () => {
       void nav.pushNamed('/UserLicensePage');
+      await nav.settled();
     });
     const page = within(topPage());
     expect(page.getByRole('heading').textContent).toBe('User Agreement');

@@ -1,6 +1,21 @@
 // The Bluetooth LE central port. Streams are rxjs observables that give their current value first on
 // subscription and then every change (BehaviorSubject semantics), except the value stream of a
 // characteristic, which delivers only what the peer sends from the moment of subscription.
+//
+// Link semantics every backend keeps (ble_port.contract.test.ts holds each backend to them):
+// - Characteristic handles belong to one link. When that link ends (either side, out of range, adapter
+//   off) their value streams complete, `isNotifying` reads false and every call through them rejects, also
+//   after a reconnect. A discovery on the new link hands out new handles; discoveries within one link
+//   share the same notify state and value stream.
+// - A write is checked against the characteristic's properties: with response needs `write`, without
+//   response needs `writeWithoutResponse`; otherwise it rejects without reaching the peer.
+// - `setNotifyValue` resolves true once the peer confirmed the switch; a refusal, a time-out or a lost
+//   link rejects, so it never resolves false.
+// - `connect()` while an attempt runs joins that attempt; `disconnect()` during an attempt cancels it (the
+//   attempt rejects) and the device ends disconnected. The time-out is the backend's own timer.
+// - A scan result whose name is not a text is dropped; the rest of its batch is reported.
+// - One radio, one scan: a scan claim gives one owner the scanner; the others' start and stop calls wait
+//   (they see the claimed scan's results) and the last start held back runs when the claim is released.
 import type { Observable } from 'rxjs';
 
 export enum BleAdapterState {
@@ -73,8 +88,15 @@ export interface BleCentral {
   readonly isScanningNow: boolean;
   /** Every event is the list of results of the running scan so far, one per device, in first-seen order. */
   readonly scanResults: Observable<readonly BleScanResult[]>;
+  /** Starts a scan, ending any running one; held back while another party holds a scan claim. */
   startScan(options?: BleScanOptions): Promise<void>;
+  /** Stops the scan; held back (ignored) while another party holds a scan claim. */
   stopScan(): Promise<void>;
+  /**
+   * Takes the scanner for one owner until released (a newer claim replaces an older one). Others' start and
+   * stop calls wait meanwhile and see the claimed scan's results; the last start held back runs on release.
+   */
+  claimScan(): BleScanClaim;
 
   /** Devices the system holds connected (connected by any app); optionally filtered by service UUIDs. */
   systemDevices(withServices?: readonly string[]): Promise<BleDevice[]>;
@@ -82,6 +104,13 @@ export interface BleCentral {
   deviceFromId(remoteId: string): BleDevice;
 
   setLogLevel(level: BleLogLevel, options?: { color?: boolean }): void;
+}
+
+export interface BleScanClaim {
+  startScan(options?: BleScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Gives the scanner back: stops the claimed scan, or starts the request held back meanwhile. */
+  release(): void;
 }
 
 export interface BleDevice {

@@ -30,7 +30,34 @@ import {
   bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
+import { ConnectAttempt, asError } from './connect_attempt';
+import { ClaimableScanner } from './scan_claim';
 
+
+function isTextOrAbsent(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'string';
+}
+
+/** The calls of the plugin's client this adapter makes; tests hand in a stand-in. */
+export type BleClientApi = Pick<
+  typeof BleClient,
+  | 'initialize'
+  | 'isEnabled'
+  | 'requestEnable'
+  | 'startEnabledNotifications'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'getConnectedDevices'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'getMtu'
+  | 'startNotifications'
+  | 'stopNotifications'
+  | 'write'
+  | 'writeWithoutResponse'
+  | 'read'
+>;
 
 function toBytes(view: DataView): Uint8Array {
   return Uint8Array.from(dataViewToNumbers(view));
@@ -40,22 +67,40 @@ function toView(bytes: Uint8Array): DataView {
   return numbersToDataView(Array.from(bytes));
 }
 
+const disconnectedError = () => new Error('device is disconnected');
+
+/** One link: its characteristic handles die with it (the plugin keys everything by device id only). */
+class CapacitorLink {
+  alive = true;
+  readonly chars = new Map<string, CapacitorCharacteristic>();
+
+  constructor(
+    readonly client: BleClientApi,
+    readonly remoteId: string,
+  ) {}
+
+  close(): void {
+    this.alive = false;
+    for (const ch of this.chars.values()) ch.linkLost();
+  }
+}
+
 class CapacitorCharacteristic implements BleCharacteristic {
   private readonly _values = new Subject<Uint8Array>();
   private _notifying = false;
 
   constructor(
-    private readonly _device: CapacitorDevice,
+    private readonly _link: CapacitorLink,
     readonly serviceUuid: string,
     readonly uuid: string,
     readonly properties: BleCharacteristicProperties,
   ) {}
 
   get remoteId(): string {
-    return this._device.remoteId;
+    return this._link.remoteId;
   }
   get isNotifying(): boolean {
-    return this._notifying && this._device.isConnected;
+    return this._notifying && this._link.alive;
   }
   get onValueReceived(): Observable<Uint8Array> {
     return this._values.asObservable();
@@ -63,38 +108,61 @@ class CapacitorCharacteristic implements BleCharacteristic {
 
   linkLost(): void {
     this._notifying = false;
+    this._values.complete();
   }
 
   async setNotifyValue(enable: boolean, options: { timeoutMs?: number } = {}): Promise<boolean> {
-    const id = this._device.remoteId;
+    this._checkLink();
+    if (!this.properties.notify && !this.properties.indicate) throw new Error('characteristic cannot notify');
+    const { client, remoteId } = this._link;
     if (enable) {
-      await BleClient.startNotifications(id, this.serviceUuid, this.uuid, (v) => this._values.next(toBytes(v)), {
-        timeout: options.timeoutMs ?? bleDefaultNotifyTimeoutMs,
-      });
+      await client.startNotifications(
+        remoteId,
+        this.serviceUuid,
+        this.uuid,
+        (v) => {
+          if (this._link.alive) this._values.next(toBytes(v));
+        },
+        { timeout: options.timeoutMs ?? bleDefaultNotifyTimeoutMs },
+      );
     } else {
-      await BleClient.stopNotifications(id, this.serviceUuid, this.uuid);
+      await client.stopNotifications(remoteId, this.serviceUuid, this.uuid);
     }
+    this._checkLink();
     this._notifying = enable;
     return true;
   }
 
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
-    const id = this._device.remoteId;
+    this._checkLink();
+    const withResponse = !options.withoutResponse;
+    if (withResponse ? !this.properties.write : !this.properties.writeWithoutResponse) {
+      throw new Error('characteristic does not support this write type');
+    }
+    const { client, remoteId } = this._link;
     const timeout = { timeout: options.timeoutMs ?? bleDefaultWriteTimeoutMs };
-    if (options.withoutResponse) {
-      await BleClient.writeWithoutResponse(id, this.serviceUuid, this.uuid, toView(value), timeout);
+    if (withResponse) {
+      await client.write(remoteId, this.serviceUuid, this.uuid, toView(value), timeout);
+      this._checkLink();
     } else {
-      await BleClient.write(id, this.serviceUuid, this.uuid, toView(value), timeout);
+      await client.writeWithoutResponse(remoteId, this.serviceUuid, this.uuid, toView(value), timeout);
     }
   }
 
   async read(options: { timeoutMs?: number } = {}): Promise<Uint8Array> {
-    const view = await BleClient.read(this._device.remoteId, this.serviceUuid, this.uuid, {
+    this._checkLink();
+    if (!this.properties.read) throw new Error('characteristic is not readable');
+    const view = await this._link.client.read(this._link.remoteId, this.serviceUuid, this.uuid, {
       timeout: options.timeoutMs ?? bleDefaultWriteTimeoutMs,
     });
+    this._checkLink();
     const bytes = toBytes(view);
     this._values.next(bytes.slice());
     return bytes;
+  }
+
+  private _checkLink(): void {
+    if (!this._link.alive) throw disconnectedError();
   }
 }
 
@@ -102,9 +170,11 @@ class CapacitorDevice implements BleDevice {
   private readonly _state = new BehaviorSubject<BleConnectionState>(BleConnectionState.disconnected);
   private readonly _mtu = new BehaviorSubject<number>(bleDefaultMtu);
   private _services: BleService[] = [];
-  private readonly _chars = new Map<string, CapacitorCharacteristic>();
+  private _link: CapacitorLink | null = null;
+  private readonly _attempt = new ConnectAttempt();
 
   constructor(
+    private readonly _client: BleClientApi,
     readonly remoteId: string,
     public platformName: string,
   ) {}
@@ -128,81 +198,111 @@ class CapacitorDevice implements BleDevice {
     return this._services;
   }
 
-  async connect(options: BleConnectOptions = {}): Promise<void> {
-    if (this.isConnected) return;
-    try {
-      await BleClient.connect(this.remoteId, () => this._linkLost(), {
-        timeout: options.timeoutMs ?? bleDefaultConnectTimeoutMs,
-      });
-    } catch (e) {
-      this._linkLost();
-      throw e;
-    }
-    this._state.next(BleConnectionState.connected);
-    // The plugin already asked for the largest MTU while connecting; the request is satisfied by reading it.
-    await this._readMtu();
+  connect(options: BleConnectOptions = {}): Promise<void> {
+    if (this.isConnected) return Promise.resolve();
+    const timeoutMs = options.timeoutMs ?? bleDefaultConnectTimeoutMs;
+    let link: CapacitorLink | null = null;
+    return this._attempt.join(
+      timeoutMs,
+      (control) => {
+        const candidate = new CapacitorLink(this._client, this.remoteId);
+        this._client.connect(this.remoteId, () => this._linkLost(candidate), { timeout: timeoutMs }).then(
+          () => {
+            if (control.open) {
+              link = candidate;
+              this._link = candidate;
+              this._state.next(BleConnectionState.connected);
+              control.done(null);
+            } else if (!this._link) {
+              // Connected after the attempt was given up: let go of the link nobody waits for.
+              this._client.disconnect(this.remoteId).catch(() => undefined);
+            }
+          },
+          (e: unknown) => control.done(asError(e)),
+        );
+        // Our own time-out or a cancel: the plugin may still be dialling, make it let go.
+        return () => {
+          candidate.close();
+          this._client.disconnect(this.remoteId).catch(() => undefined);
+        };
+      },
+      // The plugin already asked for the largest MTU while connecting; a request is satisfied by reading it.
+      () => (link ? this._readMtu(link) : Promise.resolve()),
+    );
   }
 
   async disconnect(): Promise<void> {
+    this._attempt.cancel(new Error('connect cancelled by disconnect'));
+    const link = this._link;
+    if (!link) return;
     try {
-      await BleClient.disconnect(this.remoteId);
+      await this._client.disconnect(this.remoteId);
     } finally {
-      this._linkLost();
+      this._linkLost(link);
     }
   }
 
   async discoverServices(): Promise<BleService[]> {
-    const services = await BleClient.getServices(this.remoteId);
-    this._services = services.map((s) => this._mapService(s));
+    const link = this._link;
+    if (!link) throw disconnectedError();
+    const services = await this._client.getServices(this.remoteId);
+    if (!link.alive) throw disconnectedError();
+    this._services = services.map((s) => this._mapService(link, s));
     return this._services;
   }
 
   /** The plugin cannot request a particular MTU; it negotiates the maximum on connect. */
   async requestMtu(_mtu: number): Promise<number> {
-    await this._readMtu();
+    const link = this._link;
+    if (!link) throw disconnectedError();
+    await this._readMtu(link);
     return this._mtu.value;
   }
 
-  private async _readMtu(): Promise<void> {
+  private async _readMtu(link: CapacitorLink): Promise<void> {
     try {
-      const mtu = await BleClient.getMtu(this.remoteId);
-      if (mtu !== this._mtu.value) this._mtu.next(mtu);
+      const mtu = await this._client.getMtu(this.remoteId);
+      if (link.alive && mtu !== this._mtu.value) this._mtu.next(mtu);
     } catch {
       // iOS and some stacks cannot tell; the default stays.
     }
   }
 
-  private _mapService(s: PluginService): BleService {
+  private _mapService(link: CapacitorLink, s: PluginService): BleService {
     const serviceUuid = s.uuid.toLowerCase();
     return {
       uuid: serviceUuid,
       characteristics: s.characteristics.map((c) => {
         const k = `${serviceUuid}/${c.uuid.toLowerCase()}`;
-        let ch = this._chars.get(k);
+        let ch = link.chars.get(k);
         if (!ch) {
-          ch = new CapacitorCharacteristic(this, serviceUuid, c.uuid.toLowerCase(), {
+          ch = new CapacitorCharacteristic(link, serviceUuid, c.uuid.toLowerCase(), {
             read: c.properties.read,
             write: c.properties.write,
             writeWithoutResponse: c.properties.writeWithoutResponse,
             notify: c.properties.notify,
             indicate: c.properties.indicate,
           });
-          this._chars.set(k, ch);
+          link.chars.set(k, ch);
         }
         return ch;
       }),
     };
   }
 
-  private _linkLost(): void {
-    for (const ch of this._chars.values()) ch.linkLost();
+  /** A link ended; a late report about an older link changes nothing. */
+  private _linkLost(link: CapacitorLink): void {
+    if (!link.alive) return;
+    link.close();
+    if (this._link !== link) return;
+    this._link = null;
     this._services = [];
     if (this._mtu.value !== bleDefaultMtu) this._mtu.next(bleDefaultMtu);
     if (this._state.value !== BleConnectionState.disconnected) this._state.next(BleConnectionState.disconnected);
   }
 }
 
-export class CapacitorBleCentral implements BleCentral {
+export class CapacitorBleCentral extends ClaimableScanner implements BleCentral {
   private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.unknown);
   private readonly _scanning = new BehaviorSubject<boolean>(false);
   private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);
@@ -210,22 +310,26 @@ export class CapacitorBleCentral implements BleCentral {
   private _scanStopTimer: ReturnType<typeof setTimeout> | null = null;
   private _init: Promise<boolean> | null = null;
 
+  constructor(private readonly _client: BleClientApi = BleClient) {
+    super();
+  }
+
   /** Initialises the plugin once; false when the phone has no Bluetooth LE. */
   private _initialize(): Promise<boolean> {
     this._init ??= (async () => {
       try {
         // Only the Bluetooth permissions: fine location is not asked for here (the permission checks ask for
         // location while in use), so a user who grants only approximate location can still connect.
-        await BleClient.initialize({ androidNeverForLocation: true });
+        await this._client.initialize({ androidNeverForLocation: true });
       } catch {
         this._init = null;
         if (this._adapter.value !== BleAdapterState.unavailable) this._adapter.next(BleAdapterState.unavailable);
         return false;
       }
       try {
-        const on = await BleClient.isEnabled();
+        const on = await this._client.isEnabled();
         this._adapter.next(on ? BleAdapterState.on : BleAdapterState.off);
-        await BleClient.startEnabledNotifications((enabled) => {
+        await this._client.startEnabledNotifications((enabled) => {
           this._adapter.next(enabled ? BleAdapterState.on : BleAdapterState.off);
           if (!enabled) this._endScan();
         });
@@ -252,7 +356,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
   async turnOn(): Promise<void> {
     await this._initialize();
-    await BleClient.requestEnable();
+    await this._client.requestEnable();
   }
   get isScanning(): Observable<boolean> {
     return this._scanning.asObservable();
@@ -264,12 +368,12 @@ export class CapacitorBleCentral implements BleCentral {
     return this._results.asObservable();
   }
 
-  async startScan(options: BleScanOptions = {}): Promise<void> {
+  protected override async _startScanNow(options: BleScanOptions = {}): Promise<void> {
     await this._initialize();
-    await this.stopScan();
+    await this._stopScanNow();
     const seen: BleScanResult[] = [];
     this._results.next([]);
-    await BleClient.requestLEScan(
+    await this._client.requestLEScan(
       {
         services: options.withServices ? [...options.withServices] : undefined,
         allowDuplicates: false,
@@ -278,6 +382,8 @@ export class CapacitorBleCentral implements BleCentral {
       (r) => {
         const id = r.device.deviceId;
         if (seen.some((s) => s.device.remoteId === id)) return;
+        // A garbled advertisement (a name that is no text) is not reported.
+        if (!isTextOrAbsent(r.device.name) || !isTextOrAbsent(r.localName)) return;
         const name = r.device.name ?? r.localName ?? '';
         const device = this._device(id, name);
         const manufacturer = new Map<number, Uint8Array>();
@@ -299,20 +405,21 @@ export class CapacitorBleCentral implements BleCentral {
     this._scanning.next(true);
     if (options.timeoutMs !== undefined) {
       this._scanStopTimer = setTimeout(() => {
-        this.stopScan().catch(() => undefined);
+        this._stopScanNow().catch(() => undefined);
       }, options.timeoutMs);
     }
   }
 
-  async stopScan(): Promise<void> {
+
+  protected override async _stopScanNow(): Promise<void> {
     const wasScanning = this._scanning.value;
     this._endScan();
-    if (wasScanning) await BleClient.stopLEScan();
+    if (wasScanning) await this._client.stopLEScan();
   }
 
   async systemDevices(withServices: readonly string[] = []): Promise<BleDevice[]> {
     await this._initialize();
-    const list = await BleClient.getConnectedDevices([...withServices]);
+    const list = await this._client.getConnectedDevices([...withServices]);
     return list.map((d) => this._device(d.deviceId, d.name ?? ''));
   }
 
@@ -329,7 +436,7 @@ export class CapacitorBleCentral implements BleCentral {
   private _device(remoteId: string, name: string): CapacitorDevice {
     let d = this._devices.get(remoteId);
     if (!d) {
-      d = new CapacitorDevice(remoteId, name);
+      d = new CapacitorDevice(this._client, remoteId, name);
       this._devices.set(remoteId, d);
     } else if (name !== '') {
       d.platformName = name;

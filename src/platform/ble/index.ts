@@ -7,11 +7,13 @@ import {
   BleConnectionState,
   type BleDevice,
   type BleLogLevel,
+  type BleScanClaim,
   type BleScanResult,
   bleDefaultMtu,
 } from './ble_port';
 
 export * from './ble_port';
+export { bleFullUuid, sameBleUuid } from './ble_uuid';
 
 /** The central of a platform without Bluetooth LE: adapter unavailable, nothing found, nothing connects. */
 export class AbsentBleCentral implements BleCentral {
@@ -45,6 +47,9 @@ export class AbsentBleCentral implements BleCentral {
   }
   stopScan(): Promise<void> {
     return Promise.resolve();
+  }
+  claimScan(): BleScanClaim {
+    return { startScan: () => this.startScan(), stopScan: () => this.stopScan(), release: () => undefined };
   }
   systemDevices(): Promise<BleDevice[]> {
     return Promise.resolve([]);

@@ -19,6 +19,8 @@ import {
   bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
+import { ConnectAttempt, asError, withTimeout } from './connect_attempt';
+import { ClaimableScanner } from './scan_claim';
 
 export interface SimAdvertisement {
   name: string;
@@ -63,7 +65,7 @@ export interface SimPeripheral {
   linkDown(): void;
   /** The MTU both sides agree on for a request. */
   negotiateMtu(requested: number): number;
-  /** Switch a notification on or off; resolves whether the peer accepted. */
+  /** Switch a notification on or off; resolves whether the peer accepted (false or a rejection: refused). */
   setNotify(serviceUuid: string, charUuid: string, enable: boolean): Promise<boolean>;
   write(serviceUuid: string, charUuid: string, value: Uint8Array, withResponse: boolean): Promise<void>;
   read(serviceUuid: string, charUuid: string): Promise<Uint8Array>;
@@ -84,22 +86,6 @@ const noProperties: BleCharacteristicProperties = {
 
 function key(serviceUuid: string, charUuid: string): string {
   return `${serviceUuid.toLowerCase()}/${charUuid.toLowerCase()}`;
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
 }
 
 /** One link between the central and a peripheral; dead once dropped. */
@@ -196,11 +182,10 @@ class SimBleCharacteristic implements BleCharacteristic {
       'setNotifyValue',
     );
     this._checkLink();
-    if (accepted) {
-      if (enable) this._link.notifying.add(this._key);
-      else this._link.notifying.delete(this._key);
-    }
-    return accepted;
+    if (!accepted) throw new Error('notification set-up refused');
+    if (enable) this._link.notifying.add(this._key);
+    else this._link.notifying.delete(this._key);
+    return true;
   }
 
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
@@ -242,7 +227,7 @@ class SimBleDevice implements BleDevice {
   readonly mtuSubject = new BehaviorSubject<number>(bleDefaultMtu);
   private _link: SimLink | null = null;
   private _services: BleService[] = [];
-  private _attempt: { cancel: (e: Error) => void; promise: Promise<void> } | null = null;
+  private readonly _attempt = new ConnectAttempt();
 
   constructor(
     private readonly _radio: SimBleCentral,
@@ -273,50 +258,34 @@ class SimBleDevice implements BleDevice {
 
   connect(options: BleConnectOptions = {}): Promise<void> {
     if (this.isConnected) return Promise.resolve();
-    if (this._attempt) return this._attempt.promise;
-    let cancel: (e: Error) => void = () => undefined;
-    const promise = new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => finish(new Error('connect timed out')), options.timeoutMs ?? bleDefaultConnectTimeoutMs);
-      const finish = (error: Error | null, peripheral?: SimPeripheral) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        this._attempt = null;
-        if (error) {
-          reject(error);
+    return this._attempt.join(
+      options.timeoutMs ?? bleDefaultConnectTimeoutMs,
+      (control) => {
+        if (this._radio.adapterStateNow !== BleAdapterState.on) {
+          control.done(new Error('Bluetooth is off'));
           return;
         }
-        this._linkUp(peripheral!);
-        if (options.mtu) {
-          this.requestMtu(options.mtu).then(
-            () => resolve(),
-            () => resolve(),
-          );
-        } else resolve();
-      };
-      cancel = (e) => finish(e);
-      if (this._radio.adapterStateNow !== BleAdapterState.on) {
-        finish(new Error('Bluetooth is off'));
-        return;
-      }
-      const peripheral = this._radio.peripheral(this.remoteId);
-      // A peer out of range never answers: the attempt runs into its time-out, as on a phone.
-      if (!peripheral) return;
-      peripheral.acceptConnection().then(
-        () => {
-          if (this._radio.adapterStateNow !== BleAdapterState.on) finish(new Error('Bluetooth is off'));
-          else finish(null, peripheral);
-        },
-        (e: unknown) => finish(e instanceof Error ? e : new Error(String(e))),
-      );
-    });
-    this._attempt = { cancel, promise };
-    return promise;
+        const peripheral = this._radio.peripheral(this.remoteId);
+        // A peer out of range never answers: the attempt runs into its time-out, as on a phone.
+        if (!peripheral) return;
+        peripheral.acceptConnection().then(
+          () => {
+            if (!control.open) return;
+            if (this._radio.adapterStateNow !== BleAdapterState.on) control.done(new Error('Bluetooth is off'));
+            else {
+              this._linkUp(peripheral);
+              control.done(null);
+            }
+          },
+          (e: unknown) => control.done(asError(e)),
+        );
+      },
+      () => (options.mtu ? this.requestMtu(options.mtu) : Promise.resolve()),
+    );
   }
 
   disconnect(): Promise<void> {
-    this._attempt?.cancel(new Error('connect cancelled by disconnect'));
+    this._attempt.cancel(new Error('connect cancelled by disconnect'));
     if (this._link) this.linkLost();
     return Promise.resolve();
   }
@@ -364,7 +333,7 @@ class SimBleDevice implements BleDevice {
   }
 }
 
-export class SimBleCentral implements BleCentral {
+export class SimBleCentral extends ClaimableScanner implements BleCentral {
   logLevel: BleLogLevel = BleLogLevel.none;
   private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.on);
   private readonly _scanning = new BehaviorSubject<boolean>(false);
@@ -437,7 +406,7 @@ export class SimBleCentral implements BleCentral {
     return this._results.asObservable();
   }
 
-  startScan(options: BleScanOptions = {}): Promise<void> {
+  protected override _startScanNow(options: BleScanOptions = {}): Promise<void> {
     if (this._adapter.value !== BleAdapterState.on) return Promise.reject(new Error('Bluetooth is off'));
     this._endScan();
     this.scanCount++;
@@ -454,6 +423,8 @@ export class SimBleCentral implements BleCentral {
         if (elapsed < (p.advertisingDelayMs ?? scanTickMs)) continue;
         const ad = p.advertisement();
         if (!ad) continue;
+        // A garbled advertisement (a name that is no text) is not reported.
+        if (typeof ad.name !== 'string') continue;
         const uuids = (ad.serviceUuids ?? []).map((u) => u.toLowerCase());
         if (wanted.length > 0 && !uuids.some((u) => wanted.includes(u))) continue;
         this._names.set(p.remoteId.toLowerCase(), ad.name);
@@ -478,10 +449,11 @@ export class SimBleCentral implements BleCentral {
     return Promise.resolve();
   }
 
-  stopScan(): Promise<void> {
+  protected override _stopScanNow(): Promise<void> {
     this._endScan();
     return Promise.resolve();
   }
+
 
   systemDevices(withServices: readonly string[] = []): Promise<BleDevice[]> {
     const wanted = withServices.map((u) => u.toLowerCase());

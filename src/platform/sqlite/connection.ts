@@ -10,7 +10,9 @@ import {
   type Statement,
 } from './sql_builder';
 import {
+  isCorruptionMessage,
   SqliteClosedError,
+  SqliteCorruptError,
   type Batch,
   type BatchCommitOptions,
   type Database,
@@ -218,6 +220,7 @@ export class Connection implements Database {
   private _engine: SqlEngine | null;
   private _tail: Promise<unknown> = Promise.resolve();
   private _dirty = false;
+  private _writes = 0;
   private readonly _direct: EngineExecutor;
 
   constructor(
@@ -240,14 +243,19 @@ export class Connection implements Database {
 
   markDirty(): void {
     this._dirty = true;
+    this._writes++;
   }
 
-  /** Runs `task` when every earlier one has finished; then persists what it committed. */
+  /**
+   * Runs `task` when every earlier one has finished; then, when it wrote, persists everything not yet stored.
+   * A failed persist fails that write only: the changes stay unsaved, reads go on, and the next write retries.
+   */
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = this._tail.then(async () => {
       this.engineOrThrow();
+      const writes = this._writes;
       const result = await task();
-      await this._persistIfDirty();
+      if (this._writes !== writes) await this._persistIfDirty();
       return result;
     });
     this._tail = run.catch(() => undefined);
@@ -376,6 +384,8 @@ export interface EngineSource {
   /** Whether a file that is not open exists. */
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** Renames a file that is not open; answers the new path. */
+  setAside?(path: string): Promise<string>;
 }
 
 /** A factory over `source`: one connection per path, its open options applied, a failed open closed again. */
@@ -392,12 +402,20 @@ export function connectionFactory(source: EngineSource): SqliteFactory {
       await connection.applyOpenOptions(options);
     } catch (error) {
       await connection.close().catch(() => undefined);
-      throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw isCorruptionMessage(message) ? new SqliteCorruptError(path, message) : error;
     }
     return connection;
   }
 
+  const setAside = source.setAside?.bind(source);
   return {
+    ...(setAside && {
+      async setAsideDatabase(path: string) {
+        if (open.has(path)) throw new Error(`database open: ${path}`);
+        return setAside(path);
+      },
+    }),
     async getDatabasesPath() {
       return source.databasesPath;
     },

@@ -34,5 +34,10 @@ export function createDefaultSqliteFactory(native: boolean): SqliteFactory {
     openDatabase: async (path, options) => (await load()).openDatabase(path, options),
     databaseExists: async (path) => (await load()).databaseExists(path),
     deleteDatabase: async (path) => (await load()).deleteDatabase(path),
+    setAsideDatabase: async (path) => {
+      const factory = await load();
+      if (!factory.setAsideDatabase) throw new Error('this platform cannot set a database file aside');
+      return factory.setAsideDatabase(path);
+    },
   };
 }

@@ -85,3 +85,17 @@ export function queryStatement(table: string, options: QueryOptions = {}): State
   }
   return { sql, args: toSqlValues(options.whereArgs) };
 }
+
+/**
+ * One INSERT of `rows` rows of `columns` that updates the row already holding a row's key instead
+ * (SQLite 3.24+). Rows are applied in order, so a later row of the same key overwrites an earlier one.
+ */
+export function upsertSql(table: string, columns: readonly string[], rows: number, key: readonly string[]): string {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const values = new Array<string>(rows).fill(tuple).join(', ');
+  const set = columns.map((c) => `${quoteIdentifier(c)} = excluded.${quoteIdentifier(c)}`).join(', ');
+  return (
+    `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES ${values}` +
+    ` ON CONFLICT(${key.map(quoteIdentifier).join(', ')}) DO UPDATE SET ${set}`
+  );
+}

@@ -191,12 +191,22 @@ describe('persistence', () => {
     expect(await second.rawQuery('SELECT COUNT(*) AS n, SUM(v) AS s FROM t')).toEqual([{ n: 50, s: 1225 - 7 - 1 }]);
   });
 
-  it('fails a write whose file cannot be stored', async () => {
+  it('fails a write whose file cannot be stored, keeps reading, and stores it with the next write', async () => {
+    const SQL = await loadSqlJs();
     const store = new MemoryFileStore();
     const db = await openTable(createSqlJsFactory({ loadSqlJs, store }));
+    const write = store.write.bind(store);
     store.write = async () => {
       throw new Error('disk full');
     };
-    await expect(db.insert('t', { k: 'lost', v: 1 })).rejects.toThrow('disk full');
+    await expect(db.insert('t', { k: 'first', v: 1 })).rejects.toThrow('disk full');
+    await expect(db.query('t', { columns: ['k'] })).resolves.toEqual([{ k: 'first' }]);
+    await expect(db.getVersion()).resolves.toBe(1);
+    await expect(db.insert('t', { k: 'second', v: 2 })).rejects.toThrow('disk full');
+    store.write = write;
+    await db.insert('t', { k: 'third', v: 3 });
+    const copy = new SQL.Database((await store.read('/databases/t.db'))!);
+    expect(copy.exec('SELECT k FROM t ORDER BY v')[0]?.values.flat()).toEqual(['first', 'second', 'third']);
+    copy.close();
   });
 });

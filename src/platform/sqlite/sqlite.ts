@@ -127,6 +127,11 @@ export interface SqliteFactory {
   databaseExists(path: string): Promise<boolean>;
   /** Closes (when open) and removes the database at `path`. */
   deleteDatabase(path: string): Promise<void>;
+  /**
+   * Moves the file at `path` (not open) to a new name beside it and answers that name, so a fresh file can be
+   * opened at `path` with the old bytes kept. Absent where the platform cannot rename its database files.
+   */
+  setAsideDatabase?(path: string): Promise<string>;
 }
 
 export class SqliteClosedError extends Error {
@@ -134,4 +139,20 @@ export class SqliteClosedError extends Error {
     super(`database closed: ${path}`);
     this.name = 'SqliteClosedError';
   }
+}
+
+/** The file at `path` is not a readable SQLite database (not one at all, or damaged). */
+export class SqliteCorruptError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(`database unreadable: ${path}: ${detail}`);
+    this.name = 'SqliteCorruptError';
+  }
+}
+
+/** SQLite's own words for a file that is not a database (SQLITE_NOTADB) or is damaged (SQLITE_CORRUPT). */
+export function isCorruptionMessage(message: string): boolean {
+  return /file is not a database|database disk image is malformed|SQLITE_NOTADB|SQLITE_CORRUPT/i.test(message);
 }

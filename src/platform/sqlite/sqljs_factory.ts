@@ -3,7 +3,7 @@
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement as SqlJsStatement } from 'sql.js';
 import { connectionFactory, runOps, type BatchOp, type SqlEngine } from './connection';
 import type { FileStore } from './file_store';
-import type { Row, SqlValue, SqliteFactory } from './sqlite';
+import { SqliteCorruptError, type Row, type SqlValue, type SqliteFactory } from './sqlite';
 
 const statementCacheSize = 64;
 
@@ -169,7 +169,17 @@ export function createSqlJsFactory(options: SqlJsFactoryOptions): SqliteFactory 
     async openEngine(path) {
       const SQL = await loadSqlJs();
       const bytes = store ? await store.read(path) : null;
-      const engine = new SqlJsEngine(bytes ? new SQL.Database(bytes) : new SQL.Database(), path, store);
+      const db = bytes ? new SQL.Database(bytes) : new SQL.Database();
+      if (bytes) {
+        // the whole file is in memory already: a check of every page costs little and finds a damaged
+        // file now rather than at some later statement
+        const problem = integrityProblem(db);
+        if (problem !== null) {
+          db.close();
+          throw new SqliteCorruptError(path, problem);
+        }
+      }
+      const engine = new SqlJsEngine(db, path, store);
       if (!bytes) {
         // A new file is written at once so that it exists even before its first table.
         try {
@@ -187,5 +197,25 @@ export function createSqlJsFactory(options: SqlJsFactoryOptions): SqliteFactory 
     async remove(path) {
       if (store) await store.remove(path);
     },
+    async setAside(path) {
+      const aside = `${path}.unreadable-${Date.now()}`;
+      const bytes = store ? await store.read(path) : null;
+      if (store && bytes) {
+        // the copy is stored before the original goes
+        await store.write(aside, bytes);
+        await store.remove(path);
+      }
+      return aside;
+    },
   });
+}
+
+/** null when SQLite finds the file sound, else what it reports. */
+function integrityProblem(db: SqlJsDatabase): string | null {
+  try {
+    const result = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+    return result === 'ok' ? null : String(result);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }

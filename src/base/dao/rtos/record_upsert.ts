@@ -1,8 +1,11 @@
 // The batch upsert shared by the usage and health-record DAOs: one transaction, one batch,
 // per record an UPDATE OR IGNORE by (mt, mac) then an INSERT OR IGNORE, so a list delivered
-// twice leaves one row per record time and device.
-import { ConflictAlgorithm, type SqlArg, type Values } from '../../../platform/sqlite';
-import { insertStatement, updateStatement } from '../../../platform/sqlite/sql_builder';
+// twice leaves one row per record time and device. Where the table's unique key is (mt, mac)
+// and a record is keyed by the row's own MAC, the two statements come to the same as one
+// INSERT … ON CONFLICT(mt, mac) DO UPDATE, and runs of such records go many rows per statement.
+import { ConflictAlgorithm, type Batch, type SqlArg, type Values } from '../../../platform/sqlite';
+import { insertStatement, updateStatement, upsertSql } from '../../../platform/sqlite/sql_builder';
+import { supportsUpsert } from '../../../platform/sqlite/sqlite_version';
 import { LogUtils } from '../../../utils/log_utils';
 import type { BaseDao } from '../base_dao';
 
@@ -14,56 +17,57 @@ export interface RecordUpsertSpec<T> {
   /** Usage records: give the record the current MAC when it has none; key by the record's MAC. */
   beforeRow?(record: T): void;
   keyMac?(record: T, row: Values): SqlArg;
-  /** `text` is the record's text form. */
-  afterRow?(record: T, row: Values, text: string): void;
+  afterRow?(record: T, row: Values): void;
+  /** The table has a unique index on (mt, mac), so a record keyed by its row's MAC may be upserted. */
+  uniqueMtMac?: boolean;
 }
 
 const uniqueWhere = 'mt = ? AND mac = ? ';
+const upsertKey = ['mt', 'mac'];
+// Rows per upsert statement: past about 50 a longer statement gains nothing, and 999 bound values is the
+// lowest limit of any SQLite build.
+const maxRowsPerUpsert = 100;
+const maxBoundValues = 999;
+
+interface QueuedRecord {
+  values: SqlArg[];
+  time: SqlArg;
+  keyMac: SqlArg;
+  /** Keyed by its own row's MAC (the stored MAC compares without case). */
+  ownKey: boolean;
+}
+
+function sameMac(a: SqlArg, b: SqlArg): boolean {
+  return typeof a === 'string' && typeof b === 'string' ? a.toLowerCase() === b.toLowerCase() : a === b;
+}
 
 export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T>, list: T[]): Promise<boolean> {
-  const texts = list.map((record) => String(record));
-  // the texts are already strings: the list's text form is their join
-  LogUtils.d(null, `${spec.name} insertOrUpdateList  start [${texts.join(', ')}]`);
+  LogUtils.d(null, () => `${spec.name} insertOrUpdateList  start [${list.map((r) => String(r)).join(', ')}]`);
   if (list.length === 0) return false;
   const table = dao.tableName;
-  // Every row map of a DAO has the same columns: the two statements' texts are built once, from
-  // the first row queued, and each record only binds its values.
+  // Every row map of a DAO has the same columns: the statements' texts are built once, from the
+  // first row queued, and each record only binds its values.
   let columns: string[] | null = null;
-  let updateSql = '';
-  let insertSql = '';
-  const updateArgs: SqlArg[][] = [];
-  const insertArgs: SqlArg[][] = [];
-  for (let i = 0; i < list.length; i++) {
-    const record = list[i]!;
+  const queued: QueuedRecord[] = [];
+  for (const record of list) {
     spec.beforeRow?.(record);
     const row = spec.rowMap(record);
-    spec.afterRow?.(record, row, texts[i]!);
+    spec.afterRow?.(record, row);
     if (!row.mac) continue; // no current device
     const time = row.mt;
     const keyMac = spec.keyMac ? spec.keyMac(record, row) : row.mac;
     if (!dao.checkUniqueArgs([time, keyMac])) LogUtils.w(`${table} updateWhereUniqueArgs some args empty!`);
-    if (columns === null) {
-      columns = Object.keys(row);
-      updateSql = updateStatement(table, row, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
-      insertSql = insertStatement(table, row, { conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
-    }
-    const n = columns.length;
-    const values: SqlArg[] = new Array<SqlArg>(n);
-    const withKey: SqlArg[] = new Array<SqlArg>(n + 2);
-    for (let c = 0; c < n; c++) withKey[c] = values[c] = row[columns[c]!];
-    withKey[n] = time;
-    withKey[n + 1] = keyMac;
-    updateArgs.push(withKey);
-    insertArgs.push(values);
+    columns ??= Object.keys(row);
+    const values = new Array<SqlArg>(columns.length);
+    for (let c = 0; c < columns.length; c++) values[c] = row[columns[c]!];
+    queued.push({ values, time, keyMac, ownKey: sameMac(keyMac, row.mac) });
   }
-  if (updateArgs.length === 0) return false;
+  if (columns === null) return false;
+  const upsert = spec.uniqueMtMac === true && queued.some((q) => q.ownKey) && (await supportsUpsert(dao.db));
   try {
     // committed on the database, the batch is a transaction of its own
     const batch = dao.db.batch();
-    for (let i = 0; i < updateArgs.length; i++) {
-      batch.rawUpdate(updateSql, updateArgs[i]);
-      batch.rawInsert(insertSql, insertArgs[i]);
-    }
+    queueStatements(batch, table, columns, queued, upsert);
     // the row ids are not needed: every queued statement ran or the whole batch failed
     await batch.commit({ noResult: true });
     return true;
@@ -72,4 +76,35 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);
     throw error; // the caller treats the save as failed: no event, no delete
   }
+}
+
+/** The records' statements in list order: runs of own-keyed records as upserts when allowed, the rest as pairs. */
+function queueStatements(batch: Batch, table: string, columns: string[], queued: QueuedRecord[], upsert: boolean): void {
+  const first: Values = {};
+  for (const c of columns) first[c] = null;
+  const updateSql = updateStatement(table, first, { where: uniqueWhere, conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
+  const insertSql = insertStatement(table, first, { conflictAlgorithm: ConflictAlgorithm.ignore }).sql;
+  const rowsPerUpsert = Math.max(1, Math.min(maxRowsPerUpsert, Math.floor(maxBoundValues / columns.length)));
+  const upsertTexts = new Map<number, string>();
+  let run: SqlArg[] = [];
+  let runRows = 0;
+  const flush = () => {
+    if (runRows === 0) return;
+    let sql = upsertTexts.get(runRows);
+    if (sql === undefined) upsertTexts.set(runRows, (sql = upsertSql(table, columns, runRows, upsertKey)));
+    batch.rawInsert(sql, run);
+    run = [];
+    runRows = 0;
+  };
+  for (const q of queued) {
+    if (upsert && q.ownKey) {
+      for (const v of q.values) run.push(v);
+      if (++runRows === rowsPerUpsert) flush();
+      continue;
+    }
+    flush();
+    batch.rawUpdate(updateSql, [...q.values, q.time, q.keyMac]);
+    batch.rawInsert(insertSql, q.values);
+  }
+  flush();
 }

@@ -12,11 +12,12 @@ const spec: RecordUpsertSpec<UseTimeItemBean> = {
     if (!record.mac && current) record.mac = current;
   },
   rowMap: (record) => ({ mt: record.timestamp, ut: record.useTime, mac: DeviceUtils.curDeviceMac }),
-  afterRow(_record, row, text) {
-    LogUtils.d(null, `使用是：${mapText(row)}`);
-    LogUtils.d(null, `使用是1：${text}`);
+  afterRow(record, row) {
+    LogUtils.d(null, () => `使用是：${mapText(row)}`);
+    LogUtils.d(null, () => `使用是1：${String(record)}`);
   },
   keyMac: (record) => record.mac,
+  uniqueMtMac: true,
 };
 
 export class UseTimeDaoRtos extends UseTimeDao {

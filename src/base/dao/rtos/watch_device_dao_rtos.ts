@@ -25,7 +25,7 @@ export class WatchDeviceDaoRtos extends WatchDeviceDao {
   /** Upsert by (user number, MAC) in one transaction; false for an empty MAC. */
   async insertOrUpdate(entity: WatchDeviceEntity): Promise<boolean> {
     if (!entity.macAddress) return false;
-    LogUtils.d(null, `WatchDeviceDaoRtos insertOrUpdate entity =${entity.toString()}`);
+    LogUtils.d(null, () => `WatchDeviceDaoRtos insertOrUpdate entity =${entity.toString()}`);
     return this.db.transaction(async (txn) => {
       const account = PersonInfoManager.mUserNo ?? '';
       const whereArgs = [account, entity.macAddress.toLowerCase()];
@@ -57,7 +57,7 @@ export class WatchDeviceDaoRtos extends WatchDeviceDao {
     LogUtils.d(null, 'WatchDeviceDaoRtos query begin :');
     const rows = await this.db.query(this.tableName, { where: 'mac=? COLLATE NOCASE ', whereArgs: [mac.toLowerCase()] });
     const entity = rows[0] ? WatchDeviceEntity.fromMap(rows[0]) : null;
-    LogUtils.d(null, `query  result = ${entity === null ? 'null' : entity.toString()}`);
+    LogUtils.d(null, () => `query  result = ${entity === null ? 'null' : entity.toString()}`);
     return entity;
   }
 
@@ -70,11 +70,11 @@ export class WatchDeviceDaoRtos extends WatchDeviceDao {
 
   async queryLastConnectedDevice(): Promise<WatchDeviceEntity | null> {
     const count = await this.count();
-    LogUtils.d(null, `queryLastConnectedDevice() count--->${count}`);
+    LogUtils.d(null, () => `queryLastConnectedDevice() count--->${count}`);
     if (count === 0) return null;
     const rows = await this.db.query(this.tableName, { orderBy: 'lastConnectedTime DESC', limit: 1 });
     const entity = rows[0] ? WatchDeviceEntity.fromMap(rows[0]) : null;
-    LogUtils.d(null, `queryLastConnectedDevice  result = ${entity === null ? 'null' : entity.toString()}`);
+    LogUtils.d(null, () => `queryLastConnectedDevice  result = ${entity === null ? 'null' : entity.toString()}`);
     return entity;
   }
 }

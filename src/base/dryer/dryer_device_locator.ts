@@ -1,0 +1,86 @@
+// Finds a provisioned dryer's cloud device name: from its Bluetooth name (the full MAC it carries) or by
+// searching the cloud's device list for the four hex digits behind the model prefix. A suffix alone is
+// weak (another household's dryer of the same product can share it), so the search takes only the dryer
+// whose name is the exact one expected, or a single online candidate; never the newest of several.
+import { LogUtils } from '../../utils/log_utils';
+import { DryerErrorType, DryerException } from './dryer_exception';
+
+/** One entry of the cloud's device list, as the cloud source reports it. */
+export interface DryerCloudDeviceEntry {
+  readonly name: string;
+  readonly online: boolean;
+  readonly lastTime: Date | null;
+}
+
+/** What the locator needs of the cloud source. */
+export interface DryerDeviceLister {
+  listDevices(productId: string, namePrefix: string): Promise<readonly DryerCloudDeviceEntry[]>;
+}
+
+const namePrefix = 'DRYER-';
+const searchLimitMs = 60000;
+const attemptEveryMs = 3000;
+
+function endsWithSuffix(device: DryerCloudDeviceEntry, suffix: string): boolean {
+  return device.name.toUpperCase().endsWith(suffix.toUpperCase());
+}
+
+export class DryerDeviceLocator {
+  /** The four hex digits behind the model prefix of a dryer's Bluetooth name. */
+  static readonly _macSuffix = /^(?:QD580|JL-AC79\w*)-([0-9A-Fa-f]{4})/;
+  /** A whole MAC address: twelve hex digits (pairs optionally joined by ":" or "-"), no hex digit either side. */
+  static readonly _fullMac = /(?<![0-9A-Fa-f])(?:[0-9A-Fa-f]{2}[:-]?){5}[0-9A-Fa-f]{2}(?![0-9A-Fa-f])/;
+  /** A device name as a dryer reports it. */
+  static readonly _validName = /^[A-Za-z0-9_-]{1,32}$/;
+
+  constructor(
+    private readonly _source: DryerDeviceLister,
+    private readonly _productId: string,
+  ) {}
+
+  static macSuffixFromBleName(bleName: string): string | null {
+    const m = DryerDeviceLocator._macSuffix.exec(bleName);
+    return m ? m[1]!.toUpperCase() : null;
+  }
+
+  static nameFromBleName(bleName: string): string | null {
+    const m = DryerDeviceLocator._fullMac.exec(bleName);
+    return m ? `${namePrefix}${m[0].replace(/[:-]/g, '').toUpperCase()}` : null;
+  }
+
+  /** The one online device whose name ends with the suffix; none when there is none or several. */
+  static pick(devices: readonly DryerCloudDeviceEntry[], suffix: string): string | null {
+    const online = devices.filter((d) => endsWithSuffix(d, suffix) && d.online);
+    return online.length === 1 ? online[0]!.name : null;
+  }
+
+  /**
+   * Polls the cloud every 3 s for up to 60 s. `expectedName` (the name the device's own MAC gives) wins
+   * over other candidates, online at once, offline once the time is up. Throws the source's `auth` and
+   * `notConfigured` failures; other failures of an attempt are logged and the search goes on.
+   */
+  async locateBySuffix(suffix: string, isCancelled: () => boolean, expectedName: string | null = null): Promise<string | null> {
+    const deadline = Date.now() + searchLimitMs;
+    const expected = expectedName?.toUpperCase() ?? null;
+    let last: readonly DryerCloudDeviceEntry[] = [];
+    for (;;) {
+      if (isCancelled()) return null;
+      try {
+        const devices = await this._source.listDevices(this._productId, namePrefix);
+        const exact = expected ? devices.find((d) => d.name.toUpperCase() === expected) : undefined;
+        if (exact?.online) return exact.name;
+        const picked = exact ? null : DryerDeviceLocator.pick(devices, suffix);
+        if (picked) return picked;
+        last = devices;
+      } catch (e) {
+        if (!(e instanceof DryerException)) throw e;
+        if (e.type === DryerErrorType.notConfigured || e.type === DryerErrorType.auth) throw e;
+        LogUtils.d(null, `DryerDeviceLocator listDevices: ${e.toString()}`);
+      }
+      if (Date.now() + attemptEveryMs > deadline) break;
+      await new Promise((r) => setTimeout(r, attemptEveryMs));
+    }
+    const exact = expected ? last.find((d) => d.name.toUpperCase() === expected) : undefined;
+    return exact ? exact.name : null;
+  }
+}

@@ -1,0 +1,59 @@
+// The status chips under the clock: which show, in order, with their text and colour.
+import type { S } from '../../generated/l10n';
+import type { DryerState } from '../../base/dryer/dryer_state';
+import { DryerWorkState } from '../../base/dryer/dryer_work_state';
+import { durationText, dryStageName } from './dryer_texts';
+
+type Messages = ReturnType<typeof S.of>;
+
+export interface DryerChip {
+  key: string;
+  text: string;
+  color: string;
+}
+
+const GREY = '#9E9E9E';
+const BLUE = '#6699FF';
+const TEAL = '#43CAD5';
+const DARK = '#4E5A56';
+const PURPLE = '#9900CC';
+const RED = '#FF0000';
+const ORANGE = '#FF6A3D';
+
+function workChip(s: Messages, st: DryerState): DryerChip {
+  switch (st.workState) {
+    case DryerWorkState.standby:
+      return { key: 'work', text: s.dryer_state_standby, color: GREY };
+    case DryerWorkState.running:
+      return st.appointmentCountingDown
+        ? { key: 'work', text: s.dryer_state_appointment, color: BLUE }
+        : { key: 'work', text: s.dryer_state_running, color: TEAL };
+    case DryerWorkState.paused:
+      return { key: 'work', text: s.dryer_state_paused, color: DARK };
+    case DryerWorkState.completed:
+      return st.antiWrinkleRunning
+        ? { key: 'work', text: s.dryer_state_anti_wrinkle, color: BLUE }
+        : { key: 'work', text: s.dryer_state_completed, color: TEAL };
+    default:
+      return { key: 'work', text: s.dryer_state_power_off, color: GREY };
+  }
+}
+
+/** Chips of an online dryer (the screen shows none while it is offline). */
+export function dryerChips(s: Messages, st: DryerState): DryerChip[] {
+  const on = st.workState !== DryerWorkState.off && st.workState !== DryerWorkState.unknown;
+  const chips: DryerChip[] = [workChip(s, st)];
+  if ((st.drying || st.workState === DryerWorkState.paused) && st.supports(0x4000) && on) {
+    chips.push({ key: 'stage', text: s.dryer_dry_stage(dryStageName(s, st.dryStage)), color: TEAL });
+  }
+  if ((st.appointmentPending || st.appointmentCountingDown) && on) {
+    chips.push({ key: 'appointment', text: s.dryer_appointment_set(durationText(s, Math.ceil(st.appointmentTime / 60) * 60)), color: BLUE });
+  }
+  if (st.coolFan && st.supports(0x40000) && on) chips.push({ key: 'cooling', text: s.dryer_cool_fan_on, color: PURPLE });
+  if (st.waterPump && st.supports(0x80000) && on) chips.push({ key: 'pumping', text: s.dryer_water_pump_on, color: PURPLE });
+  if (st.hasFault) chips.push({ key: 'fault', text: s.dryer_fault(st.faultLabel), color: RED });
+  if (st.anyDoorOpen) chips.push({ key: 'door', text: s.dryer_door_open, color: ORANGE });
+  if (st.waterTankFull && st.supports(0x200)) chips.push({ key: 'tank', text: s.dryer_water_tank_full, color: ORANGE });
+  if (st.filterCleanReminder && st.supports(0x400)) chips.push({ key: 'filter', text: s.dryer_filter_clean, color: ORANGE });
+  return chips;
+}

@@ -1,0 +1,91 @@
+// The dryer screen's dialogs and its wheel-picker sheet.
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../../base/navigator/build_context';
+import { showDialog, showModalBottomSheet } from '../../base/navigator/modal_service';
+import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { S } from '../../generated/l10n';
+import { FontUtils } from '../../utils/font_utils';
+import { ACCENT, WARN } from './dryer_colors';
+
+function Card(props: { children: ReactNode; label: string }): ReactNode {
+  return (
+    <div
+      role="alertdialog"
+      aria-label={props.label}
+      style={{ width: 'min(88vw, 360px)', background: '#fff', borderRadius: 16, padding: '24px 20px 12px', boxSizing: 'border-box', ...FontUtils.getTextStyle() }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function DialogButton(props: { text: string; onTap: () => void }): ReactNode {
+  return (
+    <OpacityItemButton
+      onTap={props.onTap}
+      style={{ minHeight: 44, marginTop: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', borderTop: '1px solid #EEE' }}
+    >
+      <span style={FontUtils.getTextStyle({ fontSize: 16, color: ACCENT })}>{props.text}</span>
+    </OpacityItemButton>
+  );
+}
+
+/** "Door not closed" with one button; resolves when it closes. */
+export async function showDoorOpenDialog(context: BuildContext): Promise<void> {
+  const s = S.of(context);
+  await showDialog(
+    context,
+    (dialog) => (
+      <Card label={s.dryer_door_open_title}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M5 21V4a1 1 0 0 1 1-1h9v18M15 3l4 2v14l-4 2" fill="none" stroke={WARN} strokeWidth="1.8" strokeLinejoin="round" />
+            <circle cx="12.5" cy="12" r="1" fill={WARN} />
+          </svg>
+        </div>
+        <div style={{ ...FontUtils.getTextStyle({ fontSize: 18, color: '#222' }), fontWeight: 600, textAlign: 'center', marginTop: 8 }}>{s.dryer_door_open_title}</div>
+        <div style={{ ...FontUtils.getTextStyle({ fontSize: 15, color: '#555' }), textAlign: 'center', marginTop: 8 }}>{s.dryer_door_open_start_tip}</div>
+        <DialogButton text={s.i_know} onTap={() => dialog.pop()} />
+      </Card>
+    ),
+    { name: 'dryer-door-dialog' },
+  );
+}
+
+/** "Device info": label and value rows, values selectable for copying. */
+export async function showDeviceInfoDialog(context: BuildContext, rows: readonly [string, string][]): Promise<void> {
+  const s = S.of(context);
+  await showDialog(
+    context,
+    (dialog) => (
+      <Card label={s.dryer_device_info}>
+        <div style={{ ...FontUtils.getTextStyle({ fontSize: 18, color: '#222' }), fontWeight: 600, marginBottom: 12 }}>{s.dryer_device_info}</div>
+        {rows.map(([label, value]) => (
+          <div key={label} style={{ display: 'flex', gap: 12, padding: '6px 0', alignItems: 'baseline' }}>
+            <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#888' }), flexShrink: 0 }}>{label}</span>
+            <span data-info-row={label} style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#222' }), flex: 1, textAlign: 'end', userSelect: 'text', overflowWrap: 'anywhere' }}>
+              {value}
+            </span>
+          </div>
+        ))}
+        <DialogButton text={s.confirm} onTap={() => dialog.pop()} />
+      </Card>
+    ),
+    { name: 'dryer-info-dialog' },
+  );
+}
+
+export interface PickerSheetOptions {
+  title: string;
+  options: readonly number[];
+  labels: readonly string[];
+  initialIndex: number;
+}
+
+/** The wheel in a bottom sheet: the chosen value on Confirm, null when cancelled or dismissed. */
+export async function showPickerSheet(context: BuildContext, options: PickerSheetOptions): Promise<number | null> {
+  // Ionic's picker loads with the first picker shown, not with the screen.
+  const { PickerSheet } = await import('./dryer_picker_sheet');
+  const result = await showModalBottomSheet<number>(context, (sheet) => <PickerSheet {...options} context={sheet} />, { name: 'dryer-picker' });
+  return typeof result === 'number' ? result : null;
+}
