@@ -12,7 +12,7 @@ const run = spawnSync('npx', ['vitest', 'run', 'test/reliability.test.ts', '--re
   encoding: 'utf8',
   env: { ...process.env, RELIABILITY_CYCLES: cycles, RELIABILITY_SEEDS: seeds },
 });
-const lines = `${run.stdout}\n${run.stderr}`.split('\n').filter((l) => l.startsWith('reliability {'));
+const lines = [...`${run.stdout}\n${run.stderr}`.matchAll(/reliability (\{.*\})/g)].map((m) => `reliability ${m[1]}`);
 const totals = new Map<string, { made: number; lost: number; duplicates: number; wrong: number; unhandled: number; runs: number }>();
 for (const line of lines) {
   const f = JSON.parse(line.slice('reliability '.length)) as Record<string, number | string>;

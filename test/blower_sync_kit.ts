@@ -9,8 +9,8 @@ import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_tran
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
 import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
-import { MemoryFileStore, setSqliteFactory, type FileStore } from '../src/platform/sqlite';
-import { createNodeSqliteFactory } from '../src/platform/sqlite/sqljs_node';
+import { createSqlJsFactory, MemoryFileStore, setSqliteFactory, type FileStore } from '../src/platform/sqlite';
+import { loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
 import { installSimulatedDevices, type SimulatedDevices } from '../src/sim';
 import type { SimHairDryerOptions } from '../src/sim/sim_hair_dryer';
 import { DeviceUtils } from '../src/utils/device_utils';
@@ -60,8 +60,8 @@ export class SlowFileStore implements FileStore {
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const process = this._process;
     await new Promise((r) => setTimeout(r, this._delayMs()));
-    // A dead process's write never lands and never reports.
-    if (process !== this._process) return new Promise<void>(() => undefined);
+    // A dead process's write never lands.
+    if (process !== this._process) throw new Error('the process has ended');
     await this._files.write(path, bytes);
   }
 
@@ -84,12 +84,17 @@ export async function whileTimePasses<T>(work: Promise<T>): Promise<T> {
   return settled;
 }
 
+let sqlJs: ReturnType<typeof loadNodeSqlJs> | null = null;
+
 /** The app's start-up for the device side: database, link manager, dispatcher. */
 async function startApp(store: FileStore): Promise<DBDataManagerRtos> {
   BluetoothProtocol.resetForTest();
   ModBtDataResponseImp.resetForTest();
   DBManager.resetForTests();
-  setSqliteFactory(createNodeSqliteFactory(store));
+  // One engine for every app instance of the run; each instance opens the file anew.
+  sqlJs ??= loadNodeSqlJs();
+  const engine = sqlJs;
+  setSqliteFactory(createSqlJsFactory({ loadSqlJs: () => engine, store }));
   const db = DBManager.get({ mod: new DBDataManagerRtos() });
   await db.init();
   await db.buildDatabase();
@@ -158,7 +163,9 @@ export async function startBlowerSync(options: BlowerSyncOptions = {}): Promise<
     },
     async restartApp() {
       devices.blower.dropLink();
+      if (store instanceof SlowFileStore) store.killProcess();
       await advance(100);
+      await whileTimePasses(kit.db.close().catch(() => undefined));
       kit.db = await whileTimePasses(startApp(store));
     },
   };

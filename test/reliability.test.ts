@@ -132,7 +132,6 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
     await quiet();
     if (refuse) await whileTimePasses(k.db.db.execute('DROP TRIGGER refuse;'));
     device.strayPackets.length = 0;
-    store.killProcess();
     await k.restartApp();
   }
   // A last clean sync collects what the faults left on the device.
@@ -141,7 +140,6 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
   await ensureConnected();
   sync.syncUseTimeData();
   await quiet();
-  store.killProcess();
   await k.restartApp();
 
   // The fresh instance reads what the previous ones persisted.

@@ -59,7 +59,7 @@ export class BlowerCommands {
 
   /** Stored usage records, oldest first. */
   records: BlowerUsageRecord[] = [];
-  /** Timestamps of the usage replies delivered since the last delete; a delete drops exactly these. */
+  /** Timestamps of this sync's usage replies delivered so far; a delete drops exactly these. */
   private _delivered = new Set<number>();
   /** Every record this dryer ever created (for counting what reached the app). */
   createdRecords = 0;
@@ -158,6 +158,8 @@ export class BlowerCommands {
   }
 
   private _usageReplies(): BlowerMessage[] {
+    // A new request starts the delivery over: what an earlier one delivered is no longer confirmed by a delete.
+    this._delivered = new Set();
     if (this.records.length === 0) return [];
     const out: BlowerMessage[] = [];
     const per = Math.max(1, Math.min(this.maxRecordsPerReply, blowerMaxRecordsPerReply));
