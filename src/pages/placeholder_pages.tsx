@@ -35,6 +35,5 @@ export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
 export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
 export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
   placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
-export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');
