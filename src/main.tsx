@@ -10,9 +10,11 @@ import { LogUtils } from './utils/log_utils';
 import { installLogStorage } from './base/logs_file_helper';
 import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
+import { claimAppInstance } from './platform/sqlite/single_tab';
 
 /** Start-up, each step awaited before the next. */
-export async function main(): Promise<MyApp> {
+export async function main(): Promise<MyApp | null> {
+  if (!(await claimAppInstance())) return null; // open in another tab: this one touches no database and no device
   await installPlatform();
   installLogStorage();
   await JupSpUtil.getInstance();

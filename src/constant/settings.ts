@@ -15,6 +15,15 @@ export const Settings = {
   appStoreBaseUrl: text(env.VITE_APP_STORE_BASE_URL, 'https://itunes.example.invalid/'),
   /** The app's version as the browser build reports it (the phone reads its package). */
   appVersion: text(env.VITE_APP_VERSION, '1.0.0'),
+  /** Object storage of the feedback pictures: its endpoint (a host, or a full URL for a path-style store), bucket and public root ("/"-ended). */
+  ossEndpoint: text(env.VITE_OSS_ENDPOINT, 'oss.example.invalid'),
+  ossBucket: text(env.VITE_OSS_BUCKET, 'velnu-feedback'),
+  ossPublicBaseUrl: text(env.VITE_OSS_PUBLIC_BASE_URL, 'https://velnu-feedback.oss.example.invalid/'),
+  /** The maker's website-registration line on the About screen and the public lookup address it opens. */
+  registrationText: text(env.VITE_REGISTRATION_TEXT, 'ICP 00000000-1A'),
+  registrationLookupUrl: text(env.VITE_REGISTRATION_LOOKUP_URL, 'https://beian.example.invalid/'),
+  /** The About screen's developer gestures: four of "double" or "long", comma-separated. */
+  developerSequence: text(env.VITE_DEVELOPER_SEQUENCE, 'double,long,double,long'),
   /** The IoT cloud's HTTP API root (no trailing "/" needed). */
   dryerApiEndpoint: text(env.VITE_DRYER_API_ENDPOINT, 'https://iot-api.heclouds.com'),
   /** The dryer model's cloud product identifier; empty leaves the cloud off. */

@@ -25,15 +25,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
   return { createState: () => new PlaceholderState(routeName, fields), View: PlaceholderView };
 }
 
-export const ScanDevicePage = (): Page => placeholder('/ScanDevicePage');
 export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
-export const AboutPage = (): Page => placeholder('/AboutPage');
-export const OtaUpgradePage = (): Page => placeholder('/OtaUpgradePage');
-export const SettingGuidePage = (): Page => placeholder('/SettingGuidePage');
-export const UserPolicyPage = (): Page => placeholder('/UserPolicyPage');
-export const PrivacyPolicyPage = (): Page => placeholder('/PrivacyPolicyPage');
-export const VelnuHomePage = (): Page => placeholder('/VelnuHomePage');
-export const BlowerHomePage = (props: { deviceEntity: unknown }): Page =>
-  placeholder('/BlowerHomePage', { mac: (props.deviceEntity as { macAddress: string }).macAddress });
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');

@@ -19,6 +19,10 @@ import { appExitPort } from './app_exit';
 import { CapacitorAppExit } from './app_exit/capacitor_app_exit';
 import { permissionsPort } from './permissions';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
+import { assetPort, FetchAssets } from './assets';
+import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
+import { imagePickerPort } from './image_picker';
+import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
 import { wifiInfoPort } from './wifi';
 import { CapacitorWifiInfo } from './wifi/capacitor_wifi_info';
 
@@ -33,5 +37,8 @@ export async function installNativeAdapters(): Promise<void> {
   localePort.install(new WebLocale()); // the WebView reports the system's language list
   appExitPort.install(new CapacitorAppExit());
   permissionsPort.install(new CapacitorPermissions());
+  assetPort.install(new FetchAssets());
+  urlLauncherPort.install(new WindowUrlLauncher());
+  imagePickerPort.install(new CapacitorImagePicker());
   wifiInfoPort.install(new CapacitorWifiInfo());
 }

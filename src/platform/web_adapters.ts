@@ -15,6 +15,9 @@ import { WebAppExit } from './app_exit/web_app_exit';
 import { permissionsPort, WebPermissions } from './permissions';
 import { LogUtils } from '../utils/log_utils';
 import { MemoryFiles } from './files/memory_files';
+import { assetPort, FetchAssets } from './assets';
+import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
+import { imagePickerPort, WebImagePicker } from './image_picker';
 
 export async function installWebAdapters(): Promise<void> {
   preferencesPort.install(new WebPreferences());
@@ -33,4 +36,7 @@ export async function installWebAdapters(): Promise<void> {
   localePort.install(new WebLocale());
   appExitPort.install(new WebAppExit());
   permissionsPort.install(new WebPermissions());
+  assetPort.install(new FetchAssets());
+  urlLauncherPort.install(new WindowUrlLauncher());
+  imagePickerPort.install(new WebImagePicker());
 }

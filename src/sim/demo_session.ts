@@ -6,7 +6,7 @@ import { ClientTransferHelper } from '../base/bluetooth/syncdata/client_transfer
 import * as sync from '../base/bluetooth/syncdata/sync_data';
 import { DBManager } from '../base/dao/db_manager';
 import { DBDataManagerRtos } from '../base/dao/rtos/db_data_manager_rtos';
-import { CommonVar } from '../base/static_var';
+import { CommonVar, GlobalConstant } from '../base/static_var';
 import { DeviceUtils } from '../utils/device_utils';
 import { EventBusUtils } from '../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../utils/event_records';
@@ -22,6 +22,8 @@ export interface DemoSession {
   syncNow(): Promise<void>;
   /** Rows of the usage table. */
   usageRowCount(): Promise<number>;
+  /** Opens a screen by its route name above the top one, as the tap that leads there would. */
+  openRoute(name: string): void;
 }
 
 let opened: Promise<DBDataManagerRtos> | null = null;
@@ -73,6 +75,9 @@ export function createDemoSession(devices: SimulatedDevices): DemoSession {
       const db = await openDatabase();
       const rows = await db.db.rawQuery('SELECT COUNT(*) AS n FROM use_time_info');
       return Number(rows[0]?.n ?? 0);
+    },
+    openRoute(name) {
+      GlobalConstant.navigatorKey.currentState?.pushNamed(name).catch(() => undefined);
     },
   };
 }

@@ -6,6 +6,7 @@ import { SimHairDryer } from './sim_hair_dryer';
 import { SimDryerWifiModule, simHomeNetwork } from './sim_dryer_wifi_module';
 import { wifiInfoPort, FixedWifiInfo } from '../platform/wifi';
 import { createDemoSession, type DemoSession } from './demo_session';
+import { hostPort, WebHost } from '../platform/host';
 
 const deviceEpochOffset = 946656000;
 
@@ -32,6 +33,9 @@ export function installSimulatedDevices(peers: readonly SimPeripheral[] = demoPe
   wifiInfoPort.install(new FixedWifiInfo(simHomeNetwork.ssid));
   const blower = peers.find((p): p is SimHairDryer => p instanceof SimHairDryer) ?? new SimHairDryer();
   const devices = { central, blower, peers };
+  // The browser's stand-in upgrade engine flashes the simulated hair dryer.
+  const host = hostPort.get();
+  if (host instanceof WebHost) host.ota.target = { flash: (image) => blower.flashFirmware(image) };
   globalThis.__velnuSim = devices;
   globalThis.__velnuDemo = createDemoSession(devices);
 }

@@ -9,6 +9,7 @@ import { BlowerCommands, type BlowerMessage } from './blower_commands';
 import { type BlowerServiceName, BlowerUuids, blowerCompanyId, blowerServiceOrder, blowerServices } from './blower_gatt';
 import { appendAppContinuation, buildAuthReply, buildDevicePackets, checksumMatches, parseAppHead } from './blower_frames';
 import type { Datagram } from '../base/bluetooth/datagram';
+import { firmwareImageVersion } from './blower_firmware';
 
 export interface SimHairDryerOptions {
   mac?: string;
@@ -148,6 +149,23 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
       const packets = this.device.crashLogWrite(value, Math.max(1, this.packetSize - 9));
       for (const p of packets) this.notifyOn(BlowerUuids.crashLogService, BlowerUuids.crashLog, p);
     }
+  }
+
+  /** Time the device takes to restart after a firmware upgrade, without a link or advertisement. */
+  rebootMs = 1500;
+
+  /**
+   * Installs a firmware image (from the host's upgrade engine): the device restarts with the image's version,
+   * dropping the link and advertising again after `rebootMs`. False, and no change, for bytes that are no image.
+   */
+  flashFirmware(image: Uint8Array): boolean {
+    const version = firmwareImageVersion(image);
+    if (!version) return false;
+    this.device.version = version;
+    this.dropLink();
+    this.knobs.advertising = false;
+    setTimeout(() => (this.knobs.advertising = true), this.rebootMs);
+    return true;
   }
 
   // ---- Knobs that act ----

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPlatform } from '../../test/platform_doubles';
 import { EventChannelUtils } from './event_channel_utils';
 import type { WebHost } from '../platform/host';
+import type { MemoryFiles } from '../platform/files';
 
 describe('EventChannelUtils', () => {
   let host: WebHost;
+  let files: MemoryFiles;
   beforeEach(async () => {
-    host = (await freshPlatform()).host;
+    ({ host, files } = await freshPlatform());
   });
   afterEach(() => vi.useRealTimers());
 
@@ -55,6 +57,7 @@ describe('EventChannelUtils', () => {
       reports.push([method, args]);
       return null;
     });
+    await files.writeFile('/fw.bin', new Uint8Array([1, 2, 3]));
     await EventChannelUtils.initOTAController('/fw.bin');
     await EventChannelUtils.startOTA('/fw.bin');
     await vi.runAllTimersAsync();

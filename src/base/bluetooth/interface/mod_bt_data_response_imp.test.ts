@@ -170,6 +170,18 @@ describe('connection reports', () => {
     sub.unsubscribe();
   });
 
+  it('fires the report even when the device table cannot be written', async () => {
+    const events: EventBluetoothDeviceStateChange[] = [];
+    const sub = EventBusUtils.on(EventBluetoothDeviceStateChange).subscribe((e) => events.push(e));
+    for (const op of ['INSERT', 'UPDATE']) {
+      await k.db.db.execute(`CREATE TRIGGER refuse_${op} BEFORE ${op} ON watch_device_rtos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    }
+    await ModBtDataResponseImp.instance!.onConnectionStateChange(null, k.mac, 'connected', 100);
+    await k.advance(0);
+    expect(events.at(-1)).toMatchObject({ state: 'connected', errorCode: 100 });
+    sub.unsubscribe();
+  });
+
   it('a disconnect reason for another MAC leaves the table alone', async () => {
     await k.connect();
     await ModBtDataResponseImp.instance!.onRequestDisconnectReasonResponse('11:22:33:44:55:66', 1001);

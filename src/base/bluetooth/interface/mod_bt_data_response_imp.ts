@@ -114,16 +114,21 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
   async onConnectionStateChange(device: BleDevice | null, mac: string, state: LinkConnectionState, code: number): Promise<void> {
     LogUtils.logSyncData('onRtosConnectionStateChange----------macAddress: ' + mac + ', curState : ' + state + ', errorCode: ' + code);
     let reportMac = '';
+    let stored: Promise<unknown> = Promise.resolve();
     const connected = state === 'connected';
     if (connected) {
       reportMac = DeviceUtils.curDeviceMac;
-      await DBDataManagerRtos.instance().watchDeviceDao.changeDeviceConnState(mac, 2);
+      stored = DBDataManagerRtos.instance().watchDeviceDao.changeDeviceConnState(mac, 2);
       ClientTransferHelper.releaseWakeLock().catch((e: unknown) => LogUtils.e('releaseWakeLock failed: ' + String(e)));
       const screenOn = await ClientTransferHelper.isScreenOn();
       LogUtils.logSyncData('onRtosConnectionStateChange----------screenOn = ' + screenOn);
     }
     LogUtils.d(null, '----- refreshConnectedDeviceInfo --------mac: ' + reportMac + ', errorCode: ' + code);
-    await DeviceUtils.setCurWatchDeviceInfo(reportMac, { isConnected: connected });
+    // stored in the background, in order: a write that fails or waits (a full disk) must not hold back the report
+    stored
+      .then(() => DeviceUtils.setCurWatchDeviceInfo(reportMac, { isConnected: connected }))
+      .catch((e: unknown) => LogUtils.e('connection state not stored: ' + String(e)))
+      .finally(() => (BluetoothProtocol.lastConnectedMac = reportMac)); // the stores set it too: the report has the last word
     // The MAC the scan tries first.
     BluetoothProtocol.lastConnectedMac = reportMac;
     EventBusUtils.fire(new EventBluetoothDeviceStateChange(state, reportMac, device?.remoteId ?? '', code));

@@ -1,0 +1,78 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
+
+/** Accepts the consent on a first start and opens `route` above the home screen. */
+async function open(page: Page, route: string): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
+  await page.evaluate((r) => globalThis.__velnuDemo!.openRoute(r), route);
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).click();
+
+test('About: version, each row, and the registration line opening the browser', async ({ page, context }) => {
+  await open(page, '/AboutPage');
+  const about = top(page);
+  await expect(about.getByText('About', { exact: true })).toBeVisible();
+  await expect(about.getByText('V 1.0.0')).toBeVisible();
+
+  await about.getByText('Firmware Upgrade').click();
+  await expect(page.getByText('Bluetooth not connected, please connect the device first')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+
+  await about.getByText('User Agreement').click();
+  await expect(top(page).getByRole('heading', { name: 'VELNU User Agreement' })).toBeVisible();
+  await back(page);
+  await about.getByText('Privacy Statement').click();
+  await expect(top(page).getByRole('heading', { name: 'VELNU Privacy Statement' })).toBeVisible();
+  await expect(top(page).locator('.policy-loading')).toHaveCount(0);
+  await back(page);
+  await about.getByText('Feedback').click();
+  await expect(top(page)).toHaveAttribute('data-route', '/FeedbackPage');
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+
+  // the lookup site stands in for the phone's browser
+  await context.route('https://beian.example.invalid/**', (r) => r.fulfill({ body: 'registration lookup' }));
+  const popup = context.waitForEvent('page');
+  await about.locator('.about-registration').click();
+  await (await popup).waitForURL('https://beian.example.invalid/');
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+});
+
+test('the hidden sequence of double taps and long presses opens the developer page', async ({ page }) => {
+  await open(page, '/AboutPage');
+  const area = top(page).getByTestId('about-hidden-area');
+  const longPress = async () => {
+    await area.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+  // the default sequence: double, long, double, long; a wrong gesture first is ignored
+  await longPress();
+  await area.dblclick();
+  await longPress();
+  await area.dblclick();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+  await longPress();
+  await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
+});
+
+test('declining from the privacy statement ends the app, and the next start asks for consent again', async ({ page }) => {
+  await open(page, '/PrivacyPolicyPage');
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Do not agree to this privacy policy' }).click();
+  await expect(page.getByText('Stop VELNU service', { exact: false })).toBeVisible();
+  await page.locator('.zov-dialog').getByText('Confirm').click();
+  await expect(page.locator('[data-app-closed="0"]')).toBeAttached();
+  expect(await page.evaluate(() => window.__appExitCode)).toBe(0);
+
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' })).toBeVisible();
+});

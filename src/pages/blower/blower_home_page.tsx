@@ -1,0 +1,132 @@
+// The hair-dryer screen: switches, sliders, the smart-mode grid, the work-time counter and the month chart.
+import type { ReactNode } from 'react';
+import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
+import type { Page } from '../../base/navigator/page_state';
+import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { S } from '../../generated/l10n';
+import { ZovDateUtils } from '../../utils/date_utils';
+import { FontUtils } from '../../utils/font_utils';
+import { LogUtils } from '../../utils/log_utils';
+import { BlowerSwitch, LevelSlider } from './blower_controls';
+import { BlowerHomePageState } from './blower_home_page_state';
+import { levelText, selectedIcon } from './smart_modes';
+import { WorkTimeLineChart } from './work_time_line_chart';
+import { WorkTimeWidget } from './work_time_widget';
+
+export { BlowerHomePageState } from './blower_home_page_state';
+
+function TopBar({ state }: { state: BlowerHomePageState }): ReactNode {
+  const back = () => state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
+  const tint = state.isConnected ? '#1E88E5' : '#9E9E9E';
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', flexShrink: 0 }}>
+      <OpacityItemButton label="Back" className="blower-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
+        </svg>
+      </OpacityItemButton>
+      <div
+        role="heading"
+        aria-level={1}
+        style={{ flex: 1, minWidth: 0, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
+      >
+        {state.title}
+      </div>
+      <div
+        className="blower-ble-state"
+        data-connected={state.isConnected}
+        aria-label={state.isConnected ? 'connected' : 'not connected'}
+        style={{
+          width: 24,
+          height: 24,
+          margin: '0 16px',
+          flexShrink: 0,
+          background: tint,
+          mask: 'url(assets/images/velnu_ble_connected.png) center / contain no-repeat',
+          WebkitMask: 'url(assets/images/velnu_ble_connected.png) center / contain no-repeat',
+        }}
+      />
+    </div>
+  );
+}
+
+function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
+  const s = S.of(state.context);
+  const grey = '#9E9E9E';
+  return (
+    <div className="blower-home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F5F7' }}>
+      <TopBar state={state} />
+      <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 16 }}>
+        <div style={{ position: 'relative', background: '#fff' }}>
+          <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
+          <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+            <BlowerSwitch name="power" label={s.kry_power} value={state.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
+            <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={state.thermalCycling} onChange={(v) => state.onThermalCyclingChanged(v)} />
+            <BlowerSwitch name="hold" label={s.hold_sense_switch} value={state.holdSwitch} onChange={(v) => state.onHoldSwitchChanged(v)} />
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', background: '#fff', paddingBottom: 12 }}>
+          <div className="blower-device-name" style={{ border: `1px solid ${grey}`, borderRadius: 6, padding: '4px 14px', ...FontUtils.getTextStyle({ fontSize: 14, color: '#333' }) }}>
+            {state.deviceEntity.deviceName ?? ''}
+          </div>
+        </div>
+        <div className="blower-card" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', gap: 8 }}>
+          <div className="blower-current-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
+            <img src={state._getCurrentSmartModeWithType(false)} alt="" style={{ width: 44, height: 44 }} />
+            <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#333' }), textAlign: 'center', overflowWrap: 'anywhere' }}>{state._getCurrentSmartModeWithType(true)}</span>
+          </div>
+          <div style={{ width: 1, alignSelf: 'stretch', background: '#E0E0E0' }} />
+          <div style={{ flex: 1.4, minWidth: 0 }}>
+            <WorkTimeWidget workTimeKey={state.workTimeKey} />
+          </div>
+        </div>
+        <div className="blower-card">
+          <LevelSlider name="ions" label={s.kry_negative_ions} level={state.ionsLevel} text={(l) => levelText(s, 0, l)} onRelease={(l) => state.onSliderReleased(0, l)} />
+          <LevelSlider name="winds" label={s.kry_wind_speed} level={state.windLevel} text={(l) => levelText(s, 1, l)} onRelease={(l) => state.onSliderReleased(1, l)} />
+          <LevelSlider name="temperature" label={s.kry_temperature} level={state.temperatureLevel} text={(l) => levelText(s, 2, l)} onRelease={(l) => state.onSliderReleased(2, l)} />
+        </div>
+        <div className="blower-card">
+          <div style={{ ...FontUtils.getTextStyle({ fontSize: 16, color: '#000', fontWeight: 500 }), marginBottom: 12 }}>{s.kry_smart_mode}</div>
+          <div className="blower-mode-grid">
+            {state.modeList.map((m) => {
+              const selected = m.value === state.selectedMode;
+              return (
+                <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
+                  <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
+                  <span style={FontUtils.getTextStyle({ fontSize: 12, color: selected ? '#222' : grey })}>{m.name}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+        <div className="blower-card">
+          <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginBottom: 8 }}>
+            <span style={FontUtils.getTextStyle({ fontSize: 15, color: '#000', fontWeight: 500 })}>{`${s.kry_usage_time} / ${s.kry_minute}`}</span>
+            <span style={FontUtils.getTextStyle({ fontSize: 14, color: grey })}>
+              {s.kry_date}
+              <bdi>{ZovDateUtils.formatDate(new Date(), 'yyyy-MM')}</bdi>
+            </span>
+          </div>
+          <div
+            className="blower-chart-scroll"
+            dir="ltr"
+            ref={(el) => {
+              state.chartScroll.element = el;
+              if (el) el.scrollLeft = state.chartScroll.offset;
+            }}
+            style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}
+          >
+            <div style={{ width: '300vw', height: 200 }}>
+              <WorkTimeLineChart maxY={state.chartMaxY + 10} spots={state.chartSpots} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const BlowerHomePage = (props: { deviceEntity: WatchDeviceEntity }): Page<BlowerHomePageState> => ({
+  createState: () => new BlowerHomePageState(props.deviceEntity),
+  View: BlowerHomeView,
+});

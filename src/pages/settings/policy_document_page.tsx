@@ -1,0 +1,203 @@
+// The two policy screens share everything but their title, menu text and file: the document rendered from
+// markdown (HTML off), a loading overlay until a non-empty text arrives, and the menu that withdraws consent.
+import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { PageState } from '../../base/navigator/page_state';
+import { sp, w } from '../../base/size_adapter/screen_helper';
+import { AppBar } from '../../base/widgets/app_bar';
+import { AppColors } from '../../base/widgets/colors';
+import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { S } from '../../generated/l10n';
+import { assetPort } from '../../platform/assets';
+import { urlLauncherPort } from '../../platform/url_launcher';
+import { CheckUtils } from '../../utils/check_utils';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { FontUtils } from '../../utils/font_utils';
+import { LogUtils } from '../../utils/log_utils';
+import { declineConsent } from './decline_consent';
+import './policy_document_page.css';
+
+export const DISAGREE_VALUE = 'disAgree';
+
+/** The markdown renderer, loaded with the first policy screen: raw HTML in a document is shown as text. */
+interface MarkdownRenderer {
+  render(source: string): string;
+}
+let renderer: Promise<MarkdownRenderer> | null = null;
+export function markdownRenderer(): Promise<MarkdownRenderer> {
+  renderer ??= import('markdown-it').then((m) => m.default({ html: false, linkify: true, typographer: false }));
+  renderer.catch(() => (renderer = null));
+  return renderer;
+}
+
+export abstract class PolicyDocumentState extends PageState {
+  _data = '';
+  loading = true;
+  /** The document as HTML, made from `_data`. */
+  html = '';
+  menuOpen = false;
+
+  abstract readonly fileName: string;
+  abstract title(s: S): string;
+  abstract menuText(s: S): string;
+  /** The user agreement's extra debug lines; the privacy statement writes none. */
+  protected extraLog(_line: string): void {}
+
+  override initState(): void {
+    this._getData();
+  }
+
+  _getData(): void {
+    this._data = '';
+    this.getMarkdownAssetsFile()
+      .then((text) => this._apply(text))
+      .catch((e: unknown) => LogUtils.e(`policy document: ${String(e)}`));
+  }
+
+  get assetPath(): string {
+    return `assets/md/${CheckUtils.isChina() ? 'zh' : 'en'}/${this.fileName}`;
+  }
+
+  async getMarkdownAssetsFile(): Promise<string> {
+    try {
+      return await assetPort.get().loadString(this.assetPath);
+    } catch (e) {
+      LogUtils.debugPrint(`文件读取失败：${String(e)}`);
+      return '';
+    }
+  }
+
+  private async _apply(text: string): Promise<void> {
+    if (text === '') {
+      this.notify();
+      return;
+    }
+    const md = await markdownRenderer();
+    this.extraLog(`UserPolicyPage _data---${this._data}`);
+    this.loading = false;
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._data = text;
+      this.html = md.render(text);
+    });
+    this.extraLog('UserPolicyPage setState');
+  }
+
+  /** A tap on a link of the document: the address goes to the phone's browser, never into the app. */
+  linkOnTapHandler(href: string | null): void {
+    LogUtils.debugPrint('linkOnTapHandler');
+    if (!href) return;
+    urlLauncherPort
+      .get()
+      .launchExternal(href)
+      .catch((e: unknown) => LogUtils.e(`link: ${String(e)}`));
+  }
+
+  openMenu(): void {
+    this.setState(() => (this.menuOpen = true));
+  }
+
+  /** The menu closed with `value`, or with none (a tap outside it). */
+  onMenuSelected(value: string | null): void {
+    this.setState(() => (this.menuOpen = false));
+    if (value === null) {
+      LogUtils.debugPrint('onCanceled');
+      return;
+    }
+    if (value === DISAGREE_VALUE) {
+      this._disagreePrivacyPolicy().catch((e: unknown) => LogUtils.e(`decline: ${String(e)}`));
+    }
+  }
+
+  /** The confirmation sheet; Confirm runs the decline steps and leaves the sheet up until the process ends. */
+  async _disagreePrivacyPolicy(): Promise<void> {
+    const s = S.of(this.context);
+    await DialogUtils.showZovDialogSheet(
+      {
+        title: s.tip,
+        content: s.dis_agree_tips,
+        cancelText: s.cancel,
+        confirmText: s.confirm,
+        onConfirm: () => {
+          declineConsent((line) => this.extraLog(line)).catch((e: unknown) => LogUtils.e(`decline: ${String(e)}`));
+        },
+      },
+      { isDismissible: true, enableDrag: true },
+      this.context,
+    );
+  }
+}
+
+const menuIcon = (
+  <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+    <circle cx="12" cy="5" r="2" fill="#000" />
+    <circle cx="12" cy="12" r="2" fill="#000" />
+    <circle cx="12" cy="19" r="2" fill="#000" />
+  </svg>
+);
+
+function Loading({ text }: { text: string }) {
+  return (
+    <div className="policy-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.6)' }}>
+      <div className="policy-loading-dots" style={{ width: 100, height: 80 }} aria-hidden="true">
+        <span style={{ background: AppColors.accent }} />
+        <span style={{ background: AppColors.accent }} />
+        <span style={{ background: AppColors.accent }} />
+      </div>
+      <div style={FontUtils.getTextStyle({ fontSize: sp(18), color: '#333' })}>{text}</div>
+    </div>
+  );
+}
+
+export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
+  const s = S.of(state.context);
+  const [menuAt] = useState<CSSProperties>({ position: 'absolute', top: 45, insetInlineEnd: 8 });
+  const onDocumentClick = (e: MouseEvent<HTMLDivElement>) => {
+    const link = (e.target as Element).closest?.('a');
+    if (!link) return;
+    e.preventDefault();
+    state.linkOnTapHandler(link.getAttribute('href'));
+  };
+  return (
+    <div className="policy-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+      <div style={{ position: 'relative' }}>
+        <AppBar title={state.title(s)} context={state.context} />
+        <OpacityItemButton
+          label="Menu"
+          className="policy-menu-button"
+          onTap={() => state.openMenu()}
+          style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {menuIcon}
+        </OpacityItemButton>
+      </div>
+      <div
+        className="policy-document"
+        onClick={onDocumentClick}
+        style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h3' as string]: `${sp(28)}px`, ['--policy-h4' as string]: `${sp(25)}px` }}
+        dangerouslySetInnerHTML={{ __html: state.html }}
+      />
+      {state.loading ? <Loading text={s.loading} /> : null}
+      {state.menuOpen ? (
+        <div className="policy-menu-barrier" style={{ position: 'absolute', inset: 0, zIndex: 10 }} onClick={() => state.onMenuSelected(null)}>
+          <div
+            role="menu"
+            style={{ ...menuAt, background: '#fff', borderRadius: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.2)', padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <div
+              role="menuitem"
+              tabIndex={0}
+              style={{ minHeight: 30, padding: '6px 16px', display: 'flex', alignItems: 'center', cursor: 'pointer', ...FontUtils.getTextStyle({ fontSize: 16, color: '#1D1B20' }) }}
+              onClick={() => state.onMenuSelected(DISAGREE_VALUE)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') state.onMenuSelected(DISAGREE_VALUE);
+              }}
+            >
+              {state.menuText(s)}
+            </div>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
