@@ -1,10 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's packages declare no side effects, so without this every component module stays in the bundle
+// although the app uses a few; their modules only define components when used. Style sheets keep theirs.
+const ionicModule = /[\\/]node_modules[\\/]@(ionic[\\/](react|core)|stencil[\\/]react-output-target)[\\/].*\.m?js$/;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicModule.test(id) ? false : undefined) } },
+  },
   preview: {
     host: '127.0.0.1',
     port: 5173,
