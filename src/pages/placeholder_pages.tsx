@@ -26,5 +26,3 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
 }
 
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
-export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
-export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');
