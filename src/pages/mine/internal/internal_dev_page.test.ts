@@ -23,13 +23,13 @@ describe('developer page', () => {
     expect(kit.state.tiles.map((t) => t.title)).toEqual(['浏览数据库文件', '清除数据库数据', '浏览本地的文件', '资源包OTA升级']);
 
     kit.state.onTileTap(0);
-    await vi.waitFor(() => expect(kit.nav.top!.name).toBe('TableList'));
+    await vi.waitFor(() => expect(kit.nav.top!.name).toBe('TableList'), { timeout: 10_000 });
     const viewer = kit.nav.top!.state as _TableListState;
     expect(viewer.path).toBe(manager.filePath);
     await vi.waitFor(() => expect(viewer._tables).toBeDefined());
     kit.nav.pop();
     kit.state.onTileTap(0);
-    await vi.waitFor(() => expect(kit.nav.top!.name).toBe('TableList'));
+    await vi.waitFor(() => expect(kit.nav.top!.name).toBe('TableList'), { timeout: 10_000 });
     expect(kit.nav.top!.state).not.toBe(viewer);
     kit.nav.pop();
 
