@@ -1,10 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's packages declare no side effects, so without this every component module stays in the bundle
+// although the app uses a few; their modules only define components when used. Style sheets keep theirs.
+const ionicModule = /[\\/]node_modules[\\/]@(ionic[\\/](react|core)|stencil[\\/]react-output-target)[\\/].*\.m?js$/;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 1500 },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicModule.test(id) ? false : undefined) } },
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // The simulated servers that servers/main.ts starts beside the preview, same-origin for the browser: it passes
+    // their table in VELNU_SIM_PROXY ({"/__cloud/": "http://127.0.0.1:8787", ...}).
+    proxy: Object.fromEntries(
+      Object.entries(JSON.parse(process.env.VELNU_SIM_PROXY ?? '{}') as Record<string, string>).map(([prefix, target]) => [
+        prefix,
+        { target, changeOrigin: true, rewrite: (path: string) => path.slice(prefix.length - 1) },
+      ]),
+    ),
+  },
   server: { host: '127.0.0.1' },
 });

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { createElement, type ReactNode } from 'react';
 import { AppNavigator } from './base/navigator/app_navigator';
 import { NavigatorView } from './base/navigator/navigator_view';
 import { DESIGN_SIZE } from './base/size_adapter/screen_helper';
@@ -37,13 +36,10 @@ export class MyApp {
   }
 
   build(): ReactNode {
-    setupIonicReact({ mode: 'md' });
     document.title = APP_TITLE;
     const nav = this.navigator;
-    return (
-      <IonApp>
-        <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />
-      </IonApp>
-    );
+    // The bare element, not the React wrapper: the wrapper module carries every Ionic component, so it comes
+    // with the first screen that shows one instead of with start-up. It is defined after the first frame.
+    return createElement('ion-app', null, <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />);
   }
 }

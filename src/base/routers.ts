@@ -19,7 +19,7 @@ function lazy(load: () => Promise<PageExport>, props: (args: unknown) => object 
   return (_context, options) => {
     const fields = props(options?.arguments);
     if (loaded) return build(loaded, fields);
-    return load().then((exported) => {
+    return Promise.all([load(), startUpDone]).then(([exported]) => {
       loaded = exported;
       return build(exported, fields);
     });
@@ -59,6 +59,8 @@ function dryerArgs(args: unknown): { deviceEntity: object; dataSource: object | 
 }
 
 let routes: Map<string, RouteBuilder> | null = null;
+/** What start-up does after the first frame; no page of the table starts before it is done. */
+let startUpDone: Promise<unknown> = Promise.resolve();
 
 // One line per route. A screen's own module replaces its placeholder's import when it is built.
 function buildRoutes(): Map<string, RouteBuilder> {
@@ -86,6 +88,11 @@ export const routers = {
   get _routes(): Map<string, RouteBuilder> {
     routes ??= buildRoutes();
     return routes;
+  },
+
+  /** Holds the pages of the table until start-up's later work is done (failed work is logged where it runs). */
+  loadPagesAfter(work: Promise<unknown>): void {
+    startUpDone = work.catch(() => undefined);
   },
 
   /** The route of a named navigation, or null (and a debug line) for an unknown name. */

@@ -1,9 +1,10 @@
 // Picks the platform's adapters once, at start-up: the Capacitor ones inside the phone shell, otherwise the
-// browser's, with the simulated devices when the build asks for them. Tests install their own adapters instead.
+// browser's. Every port is installed the same way: one line in web_adapters.ts and one in native_adapters.ts.
+// The simulated devices are not a port: a browser build that asks for them loads them after the first frame
+// (installSimulatedDevicesLater), since no first screen talks to a device. Tests install their own adapters.
 import { Capacitor } from '@capacitor/core';
 import { LogUtils } from '../utils/log_utils';
-import { installSqlite } from './sqlite';
-import { installBle } from './ble/install';
+import { installWebAdapters } from './web_adapters';
 
 export { preferencesPort } from './preferences';
 export { filesPort } from './files';
@@ -15,41 +16,34 @@ export { connectivityPort } from './connectivity';
 export { localePort } from './locale';
 export { appExitPort } from './app_exit';
 
-/** One installer per further port (sqlite, ble...): `(native) => ...`; add one line each to the list below. */
-type PortInstaller = (native: boolean) => Promise<void> | void;
-
-const extraInstallers: PortInstaller[] = [
-  (native) => installSqlite(native),
-  (native) => installBle(native),
-];
-
 /** Module that installs the simulated peers (BLE peripherals and the like); exports installSimulatedDevices(). */
 const simulatedDevices = import.meta.glob<{ installSimulatedDevices: () => Promise<void> | void }>('../sim/install_sim.ts');
 
 let installed: Promise<void> | null = null;
 
+/** Installs every port's adapter (once). */
 export function installPlatform(): Promise<void> {
   installed ??= install();
   return installed;
 }
 
 async function install(): Promise<void> {
-  const native = Capacitor.isNativePlatform();
-  if (native) {
+  if (Capacitor.isNativePlatform()) {
+    // Loaded only inside the phone shell, so the browser build never fetches the Capacitor plugins' code.
     const { installNativeAdapters } = await import('./native_adapters');
     await installNativeAdapters();
   } else {
-    const { installWebAdapters } = await import('./web_adapters');
     await installWebAdapters();
   }
-  for (const installer of extraInstallers) await installer(native);
+}
+
+/** The simulated devices of a browser build that carries them; resolves at once in any other build. */
+export async function installSimulatedDevices(): Promise<void> {
   // Compared against the raw build variable so a build without the flag drops the branch (and the sim chunk).
-  if (!native && import.meta.env.VITE_SIMULATED_DEVICES === 'true') {
-    const load = simulatedDevices['../sim/install_sim.ts'];
-    if (load) {
-      const sim = await load();
-      await sim.installSimulatedDevices();
-      LogUtils.d('platform', 'simulated devices installed');
-    }
-  }
+  if (Capacitor.isNativePlatform() || import.meta.env.VITE_SIMULATED_DEVICES !== 'true') return;
+  const load = simulatedDevices['../sim/install_sim.ts'];
+  if (!load) return;
+  const sim = await load();
+  await sim.installSimulatedDevices();
+  LogUtils.d('platform', 'simulated devices installed');
 }

@@ -1,4 +1,4 @@
-// The phone's adapters, loaded only when running inside the Capacitor shell.
+// The phone's adapters, loaded only when running inside the Capacitor shell. One line per port.
 import { preferencesPort } from './preferences';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { filesPort } from './files';
@@ -25,6 +25,8 @@ import { imagePickerPort } from './image_picker';
 import { CapacitorImagePicker } from './image_picker/capacitor_image_picker';
 import { wifiInfoPort } from './wifi';
 import { CapacitorWifiInfo } from './wifi/capacitor_wifi_info';
+import { installSqlite } from './sqlite';
+import { installBle } from './ble/install';
 
 export async function installNativeAdapters(): Promise<void> {
   preferencesPort.install(new CapacitorPreferences());
@@ -41,4 +43,6 @@ export async function installNativeAdapters(): Promise<void> {
   urlLauncherPort.install(new WindowUrlLauncher());
   imagePickerPort.install(new CapacitorImagePicker());
   wifiInfoPort.install(new CapacitorWifiInfo());
+  installSqlite(true);
+  await installBle(true);
 }

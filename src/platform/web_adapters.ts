@@ -1,4 +1,4 @@
-// The browser's adapters: local stores and stand-ins of the host shell.
+// The browser's adapters: local stores and stand-ins of the host shell. One line per port.
 import { preferencesPort } from './preferences';
 import { WebPreferences } from './preferences/web_preferences';
 import { filesPort } from './files';
@@ -18,6 +18,8 @@ import { MemoryFiles } from './files/memory_files';
 import { assetPort, FetchAssets } from './assets';
 import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
 import { imagePickerPort, WebImagePicker } from './image_picker';
+import { installSqlite } from './sqlite';
+import { installBle } from './ble/install';
 
 export async function installWebAdapters(): Promise<void> {
   preferencesPort.install(new WebPreferences());
@@ -39,4 +41,6 @@ export async function installWebAdapters(): Promise<void> {
   assetPort.install(new FetchAssets());
   urlLauncherPort.install(new WindowUrlLauncher());
   imagePickerPort.install(new WebImagePicker());
+  installSqlite(false);
+  await installBle(false);
 }

@@ -112,12 +112,12 @@ export class OneNetDryerDataSource implements DryerDataSource {
     productId: string,
     options: { query?: Record<string, string | number>; json?: unknown; queryTimeouts?: boolean },
   ): Promise<CloudHttpResponse> {
-    const url = new URL(this.endpoint + path);
-    for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
+    // The endpoint may be a path on the page's own origin (the demo build's proxy): the client resolves it.
+    const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)])).toString();
     const t = this.timeouts;
     return this.http.request({
       method,
-      url: url.toString(),
+      url: this.endpoint + path + (query ? `?${query}` : ''),
       headers: { authorization: this._token(productId), 'content-type': 'application/json' },
       json: options.json,
       connectTimeoutMs: t.connectMs,

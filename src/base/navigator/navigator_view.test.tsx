@@ -122,12 +122,14 @@ describe('NavigatorView', () => {
     });
   });
 
-  it('shows a toast and replaces it with the next', () => {
+  it('shows a toast and replaces it with the next', async () => {
     mount();
+    expect(document.querySelector('ion-toast')).toBeNull(); // Ionic's toast loads with the first toast
     act(() => ToastService.show('first'));
     act(() => ToastService.show('second'));
     expect(ToastService.current?.message).toBe('second');
-    expect(document.querySelector('ion-toast')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect(document.querySelector<HTMLElement & { message?: string }>('ion-toast')!.message).toBe('second');
     expect(ToastService.history.slice(-2)).toEqual(['first', 'second']);
     act(() => ToastService.dismiss());
     expect(ToastService.current).toBeNull();

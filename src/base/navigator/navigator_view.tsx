@@ -1,8 +1,8 @@
-import { useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
-import { IonToast } from '@ionic/react';
+import { lazy, Suspense, useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
+import { setupIonic } from '../../ionic_setup';
 import { usePageState, type Page, type PageState } from './page_state';
 
 function StatefulView(props: { page: Page; state: PageState }): ReactNode {
@@ -99,19 +99,17 @@ function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNo
   );
 }
 
+const ToastView = lazy(() => setupIonic().then(() => import('./toast_view')));
+
 function ToastHost(): ReactNode {
   const toast = useSyncExternalStore(ToastService.subscribe, ToastService.getSnapshot, ToastService.getSnapshot);
+  const shown = useRef(false);
+  if (toast !== null) shown.current = true;
+  if (!shown.current) return null;
   return (
-    <IonToast
-      key={toast?.id ?? 0}
-      isOpen={toast !== null}
-      message={toast?.message ?? ''}
-      duration={toast?.durationMs ?? 0}
-      position="bottom"
-      onDidDismiss={() => {
-        if (ToastService.current?.id === toast?.id) ToastService.dismiss();
-      }}
-    />
+    <Suspense fallback={null}>
+      <ToastView toast={toast} />
+    </Suspense>
   );
 }
 

@@ -1,0 +1,91 @@
+// Cold start to the first screen's first paint of text (first contentful paint) in Chromium: the demo build of
+// the app against a bare Vite + React 19 page, both built here and served by `vite preview`, at 1x and 4x CPU
+// throttling. Runs alternate between the two, each in a fresh browser context (empty cache and storage).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { buildApp, projectRoot } from './app_bundle';
+
+const RUNS = 11;
+const RATES = [1, 4];
+const TARGET = 1.5;
+
+async function serve(outDir: string): Promise<PreviewServer> {
+  return preview({ configFile: false, root: projectRoot, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+}
+
+function url(server: PreviewServer): string {
+  const u = server.resolvedUrls?.local[0];
+  if (!u) throw new Error('preview server has no address');
+  return u;
+}
+
+/** Milliseconds from navigation start to the first contentful paint, in a fresh context. */
+async function coldStart(browser: Browser, address: string, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(address, { waitUntil: 'commit' });
+    const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
+    return (await fcp.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const f = (n: number): string => n.toFixed(2);
+
+const dir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+const servers: PreviewServer[] = [];
+let browser: Browser | null = null;
+try {
+  const appDir = join(dir, 'app');
+  const bareDir = join(dir, 'bare');
+  await buildApp(appDir, 'demo');
+  await build({
+    configFile: false,
+    root: join(projectRoot, 'bench/bare_react'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const app = await serve(appDir);
+  const bare = await serve(bareDir);
+  servers.push(app, bare);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // One warm-up of each, so the first measured run does not pay for the browser's own start.
+  await coldStart(browser, url(app), 1);
+  await coldStart(browser, url(bare), 1);
+  for (const rate of RATES) {
+    const appMs: number[] = [];
+    const bareMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        appMs.push(await coldStart(browser, url(app), rate));
+        bareMs.push(await coldStart(browser, url(bare), rate));
+      } else {
+        bareMs.push(await coldStart(browser, url(bare), rate));
+        appMs.push(await coldStart(browser, url(app), rate));
+      }
+    }
+    const ratios = appMs.map((a, i) => a / bareMs[i]!);
+    console.log(
+      `start-up at ${rate}x CPU: app ${median(appMs).toFixed(0)} ms, bare React ${median(bareMs).toFixed(0)} ms (medians of ${RUNS}); ` +
+        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET})`,
+    );
+  }
+} finally {
+  await browser?.close();
+  for (const s of servers) await new Promise<void>((ok) => s.httpServer.close(() => ok()));
+  rmSync(dir, { recursive: true, force: true });
+}

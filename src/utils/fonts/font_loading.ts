@@ -1,0 +1,30 @@
+// When the app's faces are fetched. A face is normally fetched when the first text is laid out in it, which
+// holds the first paint back by a round trip; start-up asks for the Latin text face at once instead. The CJK
+// faces of "siyuan_zh" (some two hundred @font-face rules) are registered only for the languages that write with
+// those characters; elsewhere the system's fonts serve a stray ideograph.
+const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
+
+let cjk: Promise<void> | null = null;
+
+export function needsCjkFaces(languageCode: string): boolean {
+  return CJK_LANGUAGES.has(languageCode);
+}
+
+/** Registers the CJK faces once, when the app's language needs them. */
+export function registerCjkFacesFor(languageCode: string): Promise<void> {
+  if (!needsCjkFaces(languageCode)) return Promise.resolve();
+  cjk ??= import('./font_faces_cjk.css').then(
+    () => undefined,
+    (e: unknown) => {
+      cjk = null;
+      throw e;
+    },
+  );
+  return cjk;
+}
+
+/** Starts fetching the regular Latin face of the text family before any text asks for it. */
+export function prefetchTextFace(family: string): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  document.fonts.load(`400 16px ${family}`).catch(() => undefined); // a face that fails falls back by itself
+}
