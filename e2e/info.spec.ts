@@ -76,3 +76,39 @@ test('declining from the privacy statement ends the app, and the next start asks
   await page.goto('/');
   await expect(page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' })).toBeVisible();
 });
+
+test('feedback with a picture picked through the file input arrives with its address, scaled to width 1000', async ({ page }) => {
+  await open(page, '/FeedbackPage');
+  const form = top(page);
+  const text = `Drying stops early ${Date.now()}`;
+  await form.getByRole('textbox', { name: 'Feedback Content' }).fill(text);
+  await expect(form.getByText(`${text.length}/500`)).toBeVisible();
+  await form.getByRole('textbox', { name: 'Contact Information' }).fill('tester@example.org');
+  await form.getByRole('button', { name: 'Suggestions and Feedback' }).click();
+
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 1500;
+    c.height = 300;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2e8f7f';
+    g.fillRect(0, 0, 1500, 300);
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Add picture' }).click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await expect(form.locator('.feedback-thumb[data-status="done"]')).toHaveCount(1);
+
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Submission successful')).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+
+  const seen = (await (await page.request.get('/__maker_admin/feedback')).json()) as { received: Record<string, string>[] };
+  const mine = seen.received.find((r) => r.content === `[VELNU]${text}`)!;
+  expect(mine).toMatchObject({ phone: 'tester@example.org', title: 'Suggestions and Feedback', platform: 'Android' });
+  expect(mine.imgUrls).toMatch(/^\/__oss\/velnu-feedback\/feedback\/android\/\d+_[0-9a-f]{12}\.jpg$/);
+  const stored = Buffer.from(await (await page.request.get(mine.imgUrls!)).body());
+  // PNG header: the width is the big-endian word at offset 16
+  expect(stored.readUInt32BE(16)).toBe(1000);
+});

@@ -10,7 +10,7 @@ describe('launchServers', () => {
     const launched = await launchServers();
     const { cloud } = launched.servers;
     expect(cloud.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(launched.proxyTable).toEqual({ '/__cloud/': cloud.url, '/__cloud_admin/': cloud.adminUrl });
+    expect(launched.proxyTable).toMatchObject({ '/__cloud/': cloud.url, '/__cloud_admin/': cloud.adminUrl });
 
     // A provisioned dryer joins through the admin interface, and the app reads it with the demo build's settings.
     const env = readDemoEnv();

@@ -10,6 +10,8 @@
  */
 import { startCloudServer } from './cloud/cloud_server';
 import { readDemoEnv } from './demo_settings';
+import { startMakerServer } from './maker/maker_server';
+import { startObjectStorage } from './object_storage/object_storage_server';
 
 export interface ServerPorts {
   port: number;
@@ -30,6 +32,17 @@ const serverTable = {
     ports: { port: 8787, adminPort: 8788 },
     start: (ports: ServerPorts) =>
       startCloudServer({ ...ports, products: { [demo.VITE_DRYER_PRODUCT_ID ?? '']: demo.VITE_DRYER_ACCESS_KEY ?? '' } }),
+  },
+  maker: {
+    ports: { port: 8789, adminPort: 8790 },
+    start: async (ports: ServerPorts) => {
+      const maker = await startMakerServer({ ...ports, publicPath: '/__maker/' });
+      return { ...maker, admin: { ota: maker.ota, feedback: maker.feedback } };
+    },
+  },
+  oss: {
+    ports: { port: 8791, adminPort: 8792 },
+    start: (ports: ServerPorts) => startObjectStorage({ ...ports, bucket: demo.VITE_OSS_BUCKET }),
   },
 } satisfies Record<string, { ports: ServerPorts; start: (ports: ServerPorts) => Promise<SimulatedServer> }>;
 

@@ -5,6 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Router, sendJson } from './router';
 import { otaRoutes, type OtaModule } from './routes/ota_routes';
+import { feedbackRoutes, type FeedbackModule } from './routes/feedback_routes';
 
 export interface MakerContext {
   /** Routes of the app's API. */
@@ -37,6 +38,7 @@ export interface MakerServer {
   /** Root of the admin interface, ending with "/". */
   readonly adminUrl: string;
   readonly ota: OtaModule;
+  readonly feedback: FeedbackModule;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
   };
   // One line per feature of the maker's server.
   const ota = otaRoutes(context);
+  const feedback = feedbackRoutes(context);
 
   admin.on('POST', '/reset', (_req, res) => {
     for (const r of resets) r();
@@ -103,6 +106,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     url: `http://${HOST}:${apiPort}/`,
     adminUrl: `http://${HOST}:${adminPort}/`,
     ota,
+    feedback,
     close: async () => {
       await Promise.all([close(apiServer), close(adminServer)]);
     },

@@ -66,7 +66,7 @@ let startUpDone: Promise<unknown> = Promise.resolve();
 function buildRoutes(): Map<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
     ['/ScanDevicePage', lazy(() => import('../pages/device/scan_device_page').then((m) => m.ScanDevicePage))],
-    ['/FeedbackPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.FeedbackPage))],
+    ['/FeedbackPage', lazy(() => import('../pages/mine/feedback_page').then((m) => m.FeedbackPage))],
     ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
     ['/OtaUpgradePage', lazy(() => import('../pages/device/ota_upgrade_page').then((m) => m.OtaUpgradePage))],
     ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],

@@ -25,7 +25,6 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
   return { createState: () => new PlaceholderState(routeName, fields), View: PlaceholderView };
 }
 
-export const FeedbackPage = (): Page => placeholder('/FeedbackPage');
 export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');
