@@ -7,7 +7,10 @@ import { Datagram } from '../src/base/bluetooth/datagram';
 import { installBluetoothTransferCallback, ModBtDataResponseImp } from '../src/base/bluetooth/interface/mod_bt_data_response_imp';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
-import type { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
+import { DBManager } from '../src/base/dao/db_manager';
+import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
+import { createSqlJsFactory, MemoryFileStore, setSqliteFactory, type FileStore } from '../src/platform/sqlite';
+import { loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
 import { installSimulatedDevices, type SimulatedDevices } from '../src/sim';
 import type { SimHairDryerOptions } from '../src/sim/sim_hair_dryer';
 import { DeviceUtils } from '../src/utils/device_utils';
@@ -15,9 +18,16 @@ import { EventBusUtils } from '../src/utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../src/utils/event_records';
 import { SelectItemUtils } from '../src/utils/select_item_utils';
 import { endLinkWorld } from './ble_link_kit';
-import { openTestDb } from './db_fixture';
+import { captureLogs } from './db_fixture';
+import { freshPlatform } from './platform_doubles';
+
+export interface BlowerSyncOptions extends SimHairDryerOptions {
+  /** Where the database file lives, so that a restarted app finds it (memory by default). */
+  store?: FileStore;
+}
 
 export interface BlowerSyncKit extends SimulatedDevices {
+  /** The current app instance's database manager (a new one after `restartApp`). */
   db: DBDataManagerRtos;
   mac: string;
   /** Lets timers and the promise chains behind them run. */
@@ -29,19 +39,80 @@ export interface BlowerSyncKit extends SimulatedDevices {
   /** One periodic sync: battery, then usage records; waits until the replies are handled and saved. */
   syncOnce(waitMs?: number): Promise<void>;
   usageRows(): Promise<{ mt: number; ut: number; mac: string }[]>;
+  /**
+   * The app process ends and starts again: the link drops, link manager, dispatcher and database
+   * connection are new, the database is opened from its stored file. The dryer keeps running.
+   */
+  restartApp(): Promise<void>;
 }
 
-export async function startBlowerSync(options: SimHairDryerOptions = {}): Promise<BlowerSyncKit> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const db = await openTestDb();
+/** A file store whose writes take time; `killProcess` ends the writes of the app process that was running. */
+export class SlowFileStore implements FileStore {
+  private readonly _files = new MemoryFileStore();
+  private _process = 0;
+
+  constructor(private readonly _delayMs: () => number) {}
+
+  read(path: string): Promise<Uint8Array | null> {
+    return this._files.read(path);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const process = this._process;
+    await new Promise((r) => setTimeout(r, this._delayMs()));
+    // A dead process's write never lands.
+    if (process !== this._process) throw new Error('the process has ended');
+    await this._files.write(path, bytes);
+  }
+
+  remove(path: string): Promise<void> {
+    return this._files.remove(path);
+  }
+
+  killProcess(): void {
+    this._process++;
+  }
+}
+
+/** Waits for `work`, letting fake time run meanwhile (a slow file store waits on timers). */
+export async function whileTimePasses<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const settled = work.finally(() => {
+    done = true;
+  });
+  while (!done) await vi.advanceTimersByTimeAsync(5);
+  return settled;
+}
+
+let sqlJs: ReturnType<typeof loadNodeSqlJs> | null = null;
+
+/** The app's start-up for the device side: database, link manager, dispatcher. */
+async function startApp(store: FileStore): Promise<DBDataManagerRtos> {
   BluetoothProtocol.resetForTest();
   ModBtDataResponseImp.resetForTest();
-  const devices = installSimulatedDevices(options);
+  DBManager.resetForTests();
+  // One engine for every app instance of the run; each instance opens the file anew.
+  sqlJs ??= loadNodeSqlJs();
+  const engine = sqlJs;
+  setSqliteFactory(createSqlJsFactory({ loadSqlJs: () => engine, store }));
+  const db = DBManager.get({ mod: new DBDataManagerRtos() });
+  await db.init();
+  await db.buildDatabase();
   registerBluetoothLinkManager();
   Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
   installBluetoothTransferCallback();
+  return db;
+}
+
+export async function startBlowerSync(options: BlowerSyncOptions = {}): Promise<BlowerSyncKit> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const store = options.store ?? new MemoryFileStore();
+  await freshPlatform();
+  captureLogs();
+  const devices = installSimulatedDevices(options);
+  const db = await whileTimePasses(startApp(store));
   const mac = devices.blower.mac;
-  await db.watchDeviceDao.createOrUpdate(mac, devices.blower.name, 'VELNU HD1', null);
+  await whileTimePasses(db.watchDeviceDao.createOrUpdate(mac, devices.blower.name, 'VELNU HD1', null));
 
   const advance = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -87,8 +158,15 @@ export async function startBlowerSync(options: SimHairDryerOptions = {}): Promis
       await advance(500);
     },
     async usageRows() {
-      const rows = await db.db.query('use_time_info', { orderBy: 'mt' });
+      const rows = await whileTimePasses(kit.db.db.query('use_time_info', { orderBy: 'mt' }));
       return rows.map((r) => ({ mt: Number(r.mt), ut: Number(r.ut), mac: String(r.mac) }));
+    },
+    async restartApp() {
+      devices.blower.dropLink();
+      if (store instanceof SlowFileStore) store.killProcess();
+      await advance(100);
+      await whileTimePasses(kit.db.close().catch(() => undefined));
+      kit.db = await whileTimePasses(startApp(store));
     },
   };
   return kit;

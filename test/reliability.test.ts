@@ -1,141 +1,190 @@
-// Reliability figure: many connect/sync/drop cycles against the simulated hair dryer with seeded drops
-// and corrupt packets. Every record the device made must end up stored exactly once.
-import { afterAll, describe, expect, it } from 'vitest';
-import { filter } from 'rxjs';
-import { startBlowerSync, stopBlowerSync } from './blower_sync_kit';
+// Reliability figures: seeded connect/sync/drop cycles against the simulated hair dryer, per profile (one
+// reply or several per sync, MTU 23 or 247, clean or faulty). The app restarts between cycles; saves and
+// the disk write take time. At the end a fresh app instance reads the persisted database, and the records
+// stored must be exactly the records the dryer made, compared by time and use time.
+// RELIABILITY_CYCLES and RELIABILITY_SEEDS (comma-separated) scale it; the bench runs the full matrix.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { SlowFileStore, startBlowerSync, stopBlowerSync, whileTimePasses, type BlowerSyncKit } from './blower_sync_kit';
 import { seededRandom } from './seeded_random';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
 import { ReconnectTask } from '../src/base/task/reconnect_task';
 import { TaskManager } from '../src/base/task/task_manager';
 import { DeviceUtils } from '../src/utils/device_utils';
-import { EventBusUtils } from '../src/utils/event_bus_utils';
-import { EventBluetoothDeviceStateChange } from '../src/utils/event_records';
-import { Level, LogUtils } from '../src/utils/log_utils';
 
-const cycles = Number(process.env.RELIABILITY_CYCLES ?? 200);
-const seed = Number(process.env.RELIABILITY_SEED ?? 20261221);
+const cycles = Number(process.env.RELIABILITY_CYCLES ?? 25);
+const seeds = (process.env.RELIABILITY_SEEDS ?? '20261221').split(',').map(Number);
+
+interface Profile {
+  name: string;
+  several: boolean;
+  mtu: number;
+  faulty: boolean;
+}
+
+const profiles: Profile[] = [];
+for (const several of [false, true]) {
+  for (const mtu of [23, 247]) {
+    for (const faulty of [false, true]) {
+      profiles.push({ name: `${several ? 'several replies' : 'one reply'}, MTU ${mtu}, ${faulty ? 'faulty' : 'clean'}`, several, mtu, faulty });
+    }
+  }
+}
+
+interface Figures {
+  profile: string;
+  seed: number;
+  cycles: number;
+  recordsMade: number;
+  recordsStored: number;
+  lost: number;
+  duplicates: number;
+  wrong: number;
+  leftOnDevice: number;
+  drops: number;
+  strayPackets: number;
+  corruptReplies: number;
+  refusedSaves: number;
+  lostDeletes: number;
+  unhandledErrors: number;
+}
+
+const unhandled: unknown[] = [];
+const onUnhandled = (e: unknown) => unhandled.push(e);
+
+async function runProfile(profile: Profile, seed: number): Promise<Figures> {
+  const rand = seededRandom(seed);
+  const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
+  const store = new SlowFileStore(() => between(2, 40));
+  const k: BlowerSyncKit = await startBlowerSync({ mtu: profile.mtu, store });
+  const device = k.blower.device;
+  device.packetIntervalMs = 8;
+  device.replyGapMs = profile.several ? 15 : 0;
+  const made = new Map<number, number>();
+  const f = { drops: 0, strayPackets: 0, corruptReplies: 0, refusedSaves: 0, lostDeletes: 0 };
+  const unhandledBefore = unhandled.length;
+
+  const ensureConnected = async (): Promise<void> => {
+    const task = ReconnectTask.getInstance();
+    const tasks = TaskManager.getInstance();
+    if (!DeviceUtils.isCurWatchConnected()) {
+      tasks.closeTask(task);
+      tasks.startTask(task);
+    }
+    for (let waited = 0; waited < 60_000 && !DeviceUtils.isCurWatchConnected(); waited += 250) await k.advance(250);
+    tasks.closeTask(task);
+    expect(DeviceUtils.isCurWatchConnected()).toBe(true);
+    sync.connectWatchCommand();
+    sync.setWatchTimeZone();
+    await k.advance(between(100, 400));
+  };
+
+  /** Waits until the dryer has answered and every save and delete has run its course. */
+  const quiet = async () => {
+    for (let i = 0; i < 40; i++) await k.advance(250);
+  };
+
+  let timestamp = 780_000_000;
+  await ClientTransferHelper.connect(k.mac, DeviceUtils.curDevice?.deviceId ?? '');
+  for (let cycle = 0; cycle < cycles; cycle++) {
+    const count = between(0, 15);
+    for (const r of device.addUsageRecords(count, timestamp, 60, between(30, 600))) made.set(r.timestamp, r.useTime);
+    timestamp += count * 60 + 3600;
+    device.maxRecordsPerReply = profile.several ? between(1, 6) : 8000;
+    await ensureConnected();
+
+    let refuse = false;
+    let dropAt: number | null = null;
+    if (profile.faulty) {
+      if (rand() < 0.15) {
+        k.blower.knobs.badCrcReplies = between(1, 2);
+        f.corruptReplies++;
+      }
+      if (rand() < 0.1) {
+        device.loseDeletes = 1;
+        f.lostDeletes++;
+      }
+      if (rand() < 0.1) {
+        // The database refuses this cycle's saves (a full disk, say): each transaction rolls back.
+        refuse = true;
+        await whileTimePasses(k.db.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON use_time_info BEGIN SELECT RAISE(ABORT, 'refused'); END;"));
+        f.refusedSaves++;
+      }
+      for (let n = rand() < 0.3 ? between(1, 3) : 0; n > 0; n--) {
+        // Noise, or a head whose body is longer than its length field, inside a reply.
+        device.strayPackets.push(
+          rand() < 0.5
+            ? Array.from({ length: between(1, 19) }, () => between(0, 255))
+            : [0xab, 0x01, 0x00, 0x05, 0, 0, between(0, 9), between(0, 70), 0x10, ...Array.from({ length: 11 }, () => between(0, 255))],
+        );
+        f.strayPackets++;
+      }
+      // The link drops inside the answer (its packets go out 8 ms apart), during a save or a delete.
+      if (rand() < 0.3) dropAt = between(0, profile.mtu === 23 ? 600 : 150);
+    }
+    sync.getWatchBattery();
+    sync.syncUseTimeData();
+    if (dropAt !== null) {
+      await k.advance(dropAt);
+      k.blower.dropLink();
+      f.drops++;
+    }
+    await quiet();
+    if (refuse) await whileTimePasses(k.db.db.execute('DROP TRIGGER refuse;'));
+    device.strayPackets.length = 0;
+    await k.restartApp();
+  }
+  // A last clean sync collects what the faults left on the device.
+  k.blower.knobs.badCrcReplies = 0;
+  device.loseDeletes = 0;
+  await ensureConnected();
+  sync.syncUseTimeData();
+  await quiet();
+  await k.restartApp();
+
+  // The fresh instance reads what the previous ones persisted.
+  const rows = await k.usageRows();
+  const stored = new Map(rows.map((r) => [r.mt, r.ut]));
+  let lost = 0;
+  for (const [mt, ut] of made) if (stored.get(mt) !== ut) lost++;
+  const figures: Figures = {
+    profile: profile.name,
+    seed,
+    cycles,
+    recordsMade: made.size,
+    recordsStored: rows.length,
+    lost,
+    duplicates: rows.length - stored.size,
+    wrong: [...stored].filter(([mt, ut]) => made.get(mt) !== ut).length,
+    leftOnDevice: device.records.length,
+    ...f,
+    unhandledErrors: unhandled.length - unhandledBefore,
+  };
+  stopBlowerSync();
+  return figures;
+}
 
 describe('reliability', () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (e: unknown) => unhandled.push(e);
   process.on('unhandledRejection', onUnhandled);
   process.on('uncaughtException', onUnhandled);
+  afterEach(() => stopBlowerSync());
   afterAll(() => {
     process.off('unhandledRejection', onUnhandled);
     process.off('uncaughtException', onUnhandled);
-    stopBlowerSync();
   });
 
-  it(`${cycles} connect/sync/drop cycles store every record once`, { timeout: 300_000 }, async () => {
-    const rand = seededRandom(seed);
-    const k = await startBlowerSync({ mtu: 23 });
-    let errorLines = 0;
-    LogUtils.sink = (level) => {
-      if (level === Level.error) errorLines++;
-    };
-    const device = k.blower.device;
-    let connectedReports = 0;
-    const sub = EventBusUtils.on(EventBluetoothDeviceStateChange)
-      .pipe(filter((e) => e.state === 'connected' && e.errorCode === 100))
-      .subscribe(() => connectedReports++);
-    const task = ReconnectTask.getInstance();
-    const tasks = TaskManager.getInstance();
-    let timestamp = 780_000_000;
-    let drops = 0;
-    let corrupted = 0;
-    let garbage = 0;
-    let lostDeletes = 0;
-    let refusedSaves = 0;
-
-    // Home-screen behaviour: reconnect by the task while the device is down, close it once connected.
-    const ensureConnected = async (): Promise<boolean> => {
-      if (!DeviceUtils.isCurWatchConnected()) {
-        tasks.closeTask(task);
-        tasks.startTask(task);
-      }
-      for (let waited = 0; waited < 60_000 && !DeviceUtils.isCurWatchConnected(); waited += 250) await k.advance(250);
-      tasks.closeTask(task);
-      if (!DeviceUtils.isCurWatchConnected()) return false;
-      sync.connectWatchCommand();
-      sync.setWatchTimeZone();
-      await k.advance(100 + Math.floor(rand() * 300));
-      return true;
-    };
-
-    await ClientTransferHelper.connect(k.mac, DeviceUtils.curDevice?.deviceId ?? '');
-    for (let cycle = 0; cycle < cycles; cycle++) {
-      const made = Math.floor(rand() * 16);
-      device.addUsageRecords(made, timestamp, 60, 30 + Math.floor(rand() * 600));
-      timestamp += made * 60 + 3600;
-      expect(await ensureConnected()).toBe(true);
-
-      const fault = rand();
-      if (fault < 0.2) {
-        k.blower.knobs.badCrcReplies = 1 + Math.floor(rand() * 2);
-        corrupted++;
-      } else if (fault < 0.3) {
-        device.loseDeletes = 1;
-        lostDeletes++;
-      }
-      const refuse = rand() < 0.1;
-      if (refuse) {
-        // The database refuses this cycle's save (full disk, say): the transaction rolls back.
-        await k.db.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON use_time_info BEGIN SELECT RAISE(ABORT, 'refused'); END;");
-        refusedSaves++;
-      }
-      sync.getWatchBattery();
-      sync.syncUseTimeData();
-      if (rand() < 0.15) {
-        // A stray packet in the middle of a reply.
-        await k.advance(20 + Math.floor(rand() * 200));
-        k.blower.sendRawPacket(Array.from({ length: 1 + Math.floor(rand() * 19) }, () => Math.floor(rand() * 256)));
-        garbage++;
-      }
-      if (rand() < 0.25) {
-        // The link drops somewhere in the reply, the save or the delete.
-        await k.advance(Math.floor(rand() * 600));
-        k.blower.dropLink();
-        drops++;
-        await k.advance(200);
-      } else {
-        await k.advance(1500 + Math.floor(rand() * 1000));
-        k.blower.dropLink();
-        await k.advance(200);
-      }
-      if (refuse) await k.db.db.execute('DROP TRIGGER refuse;');
+  it.each(profiles)(`$name: ${cycles} cycles per seed store exactly what the dryer made`, { timeout: 600_000 }, async (profile) => {
+    for (const seed of seeds) {
+      const figures = await runProfile(profile, seed);
+      process.stdout.write(`reliability ${JSON.stringify(figures)}\n`);
+      expect({ lost: figures.lost, duplicates: figures.duplicates, wrong: figures.wrong, unhandled: figures.unhandledErrors }).toEqual({
+        lost: 0,
+        duplicates: 0,
+        wrong: 0,
+        unhandled: 0,
+      });
+      expect(figures.recordsStored).toBe(figures.recordsMade);
+      expect(figures.leftOnDevice).toBe(0);
     }
-    // A last clean sync collects what the faults left on the device.
-    expect(await ensureConnected()).toBe(true);
-    k.blower.knobs.badCrcReplies = 0;
-    device.loseDeletes = 0;
-    await k.syncOnce();
-    sub.unsubscribe();
-
-    const rows = await k.usageRows();
-    const created = device.createdRecords;
-    const distinct = new Set(rows.map((r) => r.mt)).size;
-    const figures = {
-      cycles,
-      seed,
-      reconnects: k.blower.linkCount - 1,
-      connectedReports,
-      drops,
-      corruptReplies: corrupted,
-      strayPackets: garbage,
-      lostDeletes,
-      refusedSaves,
-      recordsSent: created,
-      recordsStored: rows.length,
-      duplicates: rows.length - distinct,
-      leftOnDevice: device.records.length,
-      unhandledErrors: unhandled.length,
-      errorLogLines: errorLines,
-    };
-    process.stdout.write(`reliability ${JSON.stringify(figures)}\n`);
-    expect(figures.recordsStored).toBe(created);
-    expect(figures.duplicates).toBe(0);
-    expect(figures.leftOnDevice).toBe(0);
-    expect(figures.unhandledErrors).toBe(0);
   });
 });

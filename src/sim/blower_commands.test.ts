@@ -22,18 +22,20 @@ describe('BlowerCommands', () => {
     expect(d.received).toHaveLength(7);
   });
 
-  it('deletes only the records of its last usage reply', () => {
+  it('a delete drops the records of the usage replies delivered so far, not those still to be sent', () => {
     const d = new BlowerCommands();
+    d.maxRecordsPerReply = 2;
     d.addUsageRecords(3, 1000);
-    const [reply] = d.handle(msg(5, 3, 0x10));
-    expect(reply!.payload).toHaveLength(24);
-    d.addUsageRecords(2, 5000); // recorded after the reply went out
+    const replies = d.handle(msg(5, 3, 0x10));
+    expect(replies.map((r) => r.payload.length)).toEqual([16, 8]);
+    d.addUsageRecords(2, 5000); // recorded after the replies were made
+    replies[0]!.onSent?.();
     d.handle(msg(5, 3, 0x30));
-    expect(d.records.map((r) => r.timestamp)).toEqual([5000, 5060]);
+    expect(d.records.map((r) => r.timestamp)).toEqual([1120, 5000, 5060]);
     expect(d.deletesReceived).toBe(1);
     // A second delete without a new delivery drops nothing.
     d.handle(msg(5, 3, 0x30));
-    expect(d.records).toHaveLength(2);
+    expect(d.records).toHaveLength(3);
   });
 
   it('sends its crash log in chunks after the request', () => {

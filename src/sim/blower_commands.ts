@@ -8,6 +8,8 @@ export interface BlowerMessage {
   command: number;
   commandType: number;
   payload: number[];
+  /** Runs once the reply's last packet went out on the link: from then on the device counts it delivered. */
+  onSent?: () => void;
 }
 
 export interface BlowerUsageRecord {
@@ -48,10 +50,16 @@ export class BlowerCommands {
   workTime = 3600;
   /** Records per usage reply; smaller values split a sync into several replies. */
   maxRecordsPerReply = blowerMaxRecordsPerReply;
+  /** Air time between two packets of the device; 0 sends a whole answer at once. */
+  packetIntervalMs = 0;
+  /** Pause between two replies of one answer. */
+  replyGapMs = 0;
+  /** Packets that land inside the next replies, one per reply, after its head (noise, a stray head). */
+  strayPackets: number[][] = [];
 
   /** Stored usage records, oldest first. */
   records: BlowerUsageRecord[] = [];
-  /** Timestamps sent in the last usage reply; a delete drops exactly these. */
+  /** Timestamps of this sync's usage replies delivered so far; a delete drops exactly these. */
   private _delivered = new Set<number>();
   /** Every record this dryer ever created (for counting what reached the app). */
   createdRecords = 0;
@@ -150,18 +158,19 @@ export class BlowerCommands {
   }
 
   private _usageReplies(): BlowerMessage[] {
+    // A new request starts the delivery over: what an earlier one delivered is no longer confirmed by a delete.
+    this._delivered = new Set();
     if (this.records.length === 0) return [];
     const out: BlowerMessage[] = [];
-    this._delivered = new Set();
     const per = Math.max(1, Math.min(this.maxRecordsPerReply, blowerMaxRecordsPerReply));
     for (let at = 0; at < this.records.length; at += per) {
       const batch = this.records.slice(at, at + per);
       const payload: number[] = [];
-      for (const r of batch) {
-        payload.push(...be32(r.timestamp), ...be32(r.useTime));
-        this._delivered.add(r.timestamp);
-      }
-      out.push({ category: 5, command: 3, commandType: 0x10, payload });
+      for (const r of batch) payload.push(...be32(r.timestamp), ...be32(r.useTime));
+      const onSent = () => {
+        for (const r of batch) this._delivered.add(r.timestamp);
+      };
+      out.push({ category: 5, command: 3, commandType: 0x10, payload, onSent });
     }
     return out;
   }

@@ -1,6 +1,7 @@
 // The device's end of the packet format, built on the app's own datagram records and CRC.
 import { DATAGRAM_MAGIC, Datagram, HEAD_SIZE, Header } from '../base/bluetooth/datagram';
 import { Crc32Zlib } from '../utils/crclib';
+import type { BlowerCommands, BlowerMessage } from './blower_commands';
 
 const crc32 = new Crc32Zlib();
 
@@ -25,7 +26,7 @@ export function buildDevicePackets(
   head[1] = options.headFlag & 0xff;
   const packets = [head];
   for (let at = size - HEAD_SIZE; at < payload.length; at += size) {
-    packets.push(Uint8Array.from(payload.slice(at, at + size), (b) => b & 0xff));
+    packets.push(Uint8Array.from(payload.slice(at, at + size)));
   }
   return packets;
 }
@@ -63,4 +64,39 @@ export function buildAuthReply(status: number, long: boolean): Uint8Array {
   const rest = [status & 0xff, ...(long ? [0x01, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00] : [])];
   const c = crc32.convert(rest) >>> 0;
   return Uint8Array.from([0xff, 0xee, 0xff, 0xee, (c >>> 24) & 0xff, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, ...rest]);
+}
+
+/**
+ * Sends the replies of one answer, paced as the device's knobs say: each packet after the air time of
+ * the one before, a pause between replies, and a queued stray packet inside each reply. A packet the link
+ * refuses ends the answer; a reply whose last packet went out is delivered (`onSent`).
+ */
+export function sendReplies(
+  replies: readonly BlowerMessage[],
+  device: Pick<BlowerCommands, 'packetIntervalMs' | 'replyGapMs' | 'strayPackets'>,
+  frame: (reply: BlowerMessage) => Uint8Array[],
+  send: (packet: Uint8Array) => boolean,
+): void {
+  const steps: { packet: Uint8Array; waitMs: number; done?: () => void }[] = [];
+  replies.forEach((reply, r) => {
+    const packets = frame(reply);
+    const stray = device.strayPackets.shift();
+    if (stray) packets.splice(1, 0, Uint8Array.from(stray));
+    packets.forEach((packet, i) => {
+      const waitMs = i === 0 && r > 0 ? device.replyGapMs : i === 0 ? 0 : device.packetIntervalMs;
+      steps.push({ packet, waitMs, done: i === packets.length - 1 ? reply.onSent : undefined });
+    });
+  });
+  const run = (at: number): void => {
+    for (let i = at; i < steps.length; i++) {
+      const step = steps[i]!;
+      if (step.waitMs > 0 && i > at) {
+        setTimeout(() => run(i), step.waitMs);
+        return;
+      }
+      if (!send(step.packet)) return;
+      step.done?.();
+    }
+  };
+  run(0);
 }

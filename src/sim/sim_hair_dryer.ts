@@ -7,7 +7,7 @@ import type { SimServiceDef } from '../platform/ble/sim_ble_central';
 import { SimPeripheralBase, type SimPeripheralKnobs, defaultPeripheralKnobs } from './sim_peripheral';
 import { BlowerCommands, type BlowerMessage } from './blower_commands';
 import { type BlowerServiceName, BlowerUuids, blowerCompanyId, blowerServiceOrder, blowerServices } from './blower_gatt';
-import { appendAppContinuation, buildAuthReply, buildDevicePackets, checksumMatches, parseAppHead } from './blower_frames';
+import { appendAppContinuation, buildAuthReply, buildDevicePackets, checksumMatches, parseAppHead, sendReplies } from './blower_frames';
 import type { Datagram } from '../base/bluetooth/datagram';
 import { firmwareImageVersion } from './blower_firmware';
 
@@ -183,19 +183,29 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
     payload: readonly number[],
     options: { badCrc?: boolean; headFlag?: number; packetSize?: number } = {},
   ): boolean {
+    let sent = true;
+    for (const p of this.replyPackets(category, command, commandType, payload, options)) sent = this.sendRawPacket(p) && sent;
+    return sent;
+  }
+
+  /** The packets of one datagram from the device, as `sendDatagram` would send them. */
+  replyPackets(
+    category: number,
+    command: number,
+    commandType: number,
+    payload: readonly number[],
+    options: { badCrc?: boolean; headFlag?: number; packetSize?: number } = {},
+  ): Uint8Array[] {
     let badCrc = options.badCrc ?? false;
     if (!badCrc && this.knobs.badCrcReplies > 0) {
       this.knobs.badCrcReplies--;
       badCrc = true;
     }
-    const packets = buildDevicePackets(category, command, commandType, payload, {
+    return buildDevicePackets(category, command, commandType, payload, {
       packetSize: options.packetSize ?? this.packetSize,
       headFlag: options.headFlag ?? this.knobs.headFlag,
       badCrc,
     });
-    let sent = true;
-    for (const p of packets) sent = this.sendRawPacket(p) && sent;
-    return sent;
   }
 
   /** One raw packet on the base notify characteristic. */
@@ -258,8 +268,10 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
       // A faulty answer must not take the simulated link down.
     }
     if (replies.length === 0) return;
+    const link = this.linkCount;
     setTimeout(() => {
-      for (const r of replies) this.sendDatagram(r.category, r.command, r.commandType, r.payload);
+      const frame = (r: BlowerMessage) => this.replyPackets(r.category, r.command, r.commandType, r.payload);
+      sendReplies(replies, this.device, frame, (p) => this.linkCount === link && this.sendRawPacket(p));
     }, this.replyDelayMs);
   }
 }

@@ -23,17 +23,19 @@ import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
 import { EventBluetoothDeviceStateChange, EventMtuSaved, type LinkConnectionState } from '../../utils/event_records';
-import { LogUtils } from '../../utils/log_utils';
+import { Level, LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import { Datagram } from './datagram';
 import { DatagramAction } from './datagram_action';
 import { DatagramAuth } from './datagram_auth';
 import type { DatagramReceiver } from './imp/datagram_receiver';
+import { QueueDatagram, receiveBasePacket } from './imp/base_reassembly';
 import { GattTable, deviceNamePrefixes, macCompanyId } from './imp/gatt_table';
 import { PendingDatagramQueues } from './imp/pending_datagram_queues';
 import type { BluetoothTransferCallback } from './interface/bluetooth_transfer_callback';
 
-const log = (message: string) => LogUtils.logBluetooth(message);
+/** A text, or a function that builds it only when debug lines are printed. */
+const log = (message: string | (() => string)) => LogUtils.logBluetooth(message);
 const debugPrint = (message: string) => LogUtils.d(null, message);
 const hex = (bytes: ArrayLike<number>) => DatagramAction.convertListToHex(bytes) ?? '';
 const sameMac = (a: string | null | undefined, b: string | null | undefined) =>
@@ -70,10 +72,6 @@ export interface BluetoothCallback {
   onServicesDiscovered(services: readonly BleService[]): Promise<void>;
 }
 
-/** One incoming datagram under reassembly. */
-export class QueueDatagram {
-  constructor(public datagram: Datagram) {}
-}
 
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -223,6 +221,8 @@ export class BluetoothProtocol {
   /** Bumped when the send data is cleared: a writer chain that outlives it stops. */
   private _writerGeneration = 0;
   private _disposed = false;
+  /** Base notifications that arrived and are not handled yet. */
+  private _basePacketsWaiting = 0;
 
   constructor(private readonly _central: BleCentral) {
     this.bluetoothCallback = {
@@ -1026,6 +1026,8 @@ export class BluetoothProtocol {
 
   setIsNeedAskToServer(): void {
     this.isNeedAskToServer = true;
+    // A command starts reception afresh: a reply still being reassembled is gone.
+    for (const e of this.receiveQueuesDatagram) this._lost(e.datagram);
     this.receiveQueuesDatagram = [];
   }
 
@@ -1035,6 +1037,13 @@ export class BluetoothProtocol {
 
   _clearReceiveData(): void {
     this.receiveQueuesDatagram = [];
+    // The link is gone: whatever the device was sending may be lost, reassembled or not.
+    this._lost(null);
+  }
+
+  /** A datagram is under reassembly or base packets wait to be handled: a command now would cut a reply. */
+  get isReceiving(): boolean {
+    return this._basePacketsWaiting > 0 || this.receiveQueuesDatagram.length > 0;
   }
 
   async onCharacteristicChanged(
@@ -1042,80 +1051,51 @@ export class BluetoothProtocol {
     characteristic: BleCharacteristic | null,
     value: Uint8Array,
   ): Promise<void> {
+    this._basePacketsWaiting++;
     await this._baseNotifyMutex.acquire();
     try {
       if (!characteristic) {
         log('onCharacteristicChanged == null');
         return;
       }
-      const text = hex(value);
-      log(`base characteristic notify: ${characteristic.uuid} ${text}`);
-      log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
+      if (LogUtils.enabled(Level.debug)) {
+        const text = hex(value);
+        log(`base characteristic notify: ${characteristic.uuid} ${text}`);
+        log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
+      }
       const acknowledge = !characteristic.properties.indicate;
-      log(`base characteristic notify: indicate ${acknowledge}`);
+      log(() => `base characteristic notify: indicate ${acknowledge}`);
       await this.readCharacteristicChanged(value, acknowledge);
     } finally {
+      this._basePacketsWaiting--;
       this._baseNotifyMutex.release();
+      if (!this.isReceiving) this._receiverCall('receiveIdle', (r) => r.receiveIdle?.());
     }
   }
 
   async readCharacteristicChanged(value: Uint8Array, acknowledge: boolean): Promise<void> {
     if (!this.isNeedAskToServer || value.length === 0) return;
-    log(`readCharacteristicChanged -- responseData: ${hex(value)}`);
-    if (DatagramAction.isHeadDatagram(value)) {
-      const datagram = Datagram.recoverByteToDatagram(value, this.targetDeviceMac);
-      if (datagram) {
-        if (datagram.received === datagram.header.dataLength) {
-          this._hand(datagram);
-        } else {
-          const h = datagram.header;
-          const entry = this.receiveQueuesDatagram.find(
-            (e) => e.datagram.header.category === h.category && e.datagram.header.command === h.command,
-          );
-          if (!entry) {
-            log('分包，第一次加入');
-            this.receiveQueuesDatagram.push(new QueueDatagram(datagram));
-          } else {
-            entry.datagram.header = datagram.header;
-            entry.datagram.checksum = datagram.checksum;
-            entry.datagram.received = datagram.received;
-          }
-        }
-      }
-      if (acknowledge) this._askWriteByBase(value).catch((e: unknown) => log(`askToServer_error!!! exception: ${String(e)}`));
-      return;
-    }
-    const merged = this._mergeContinuation(value);
-    if (merged && merged.received === merged.header.dataLength) {
-      this._hand(merged);
-      this.receiveQueuesDatagram = this.receiveQueuesDatagram.filter((e) => e.datagram !== merged);
+    log(() => `readCharacteristicChanged -- responseData: ${hex(value)}`);
+    const step = receiveBasePacket(this.receiveQueuesDatagram, value, this.targetDeviceMac);
+    if (step.abandoned) this._lost(step.abandoned);
+    if (step.complete) this._hand(step.complete);
+    if (step.head && acknowledge) {
+      this._askWriteByBase(value).catch((e: unknown) => log(`askToServer_error!!! exception: ${String(e)}`));
     }
   }
 
-  private _mergeContinuation(value: Uint8Array): Datagram | null {
-    const entry = this.receiveQueuesDatagram[0];
-    if (!entry) {
-      log('receive data is error, receiveQueuesDatagram is null');
-      return null;
-    }
-    const d = entry.datagram;
-    if (d.received + value.length <= d.header.dataLength) {
-      d.received += value.length;
-      (d.header.payload ??= []).push(...value);
-      log(`分包合并完成，长度: ${d.received}`);
-      log(`分包合并完成，cacheReceiveDatagram.received: ${d.received}`);
-      return d;
-    }
-    log(
-      `receive data is error, receiveData\`s length is bigger than originalData\`s length, originalData\`s length: ${d.header.dataLength}` +
-        ` ${hex(d.header.payload ?? [])} ${hex(value)}`,
-    );
-    return null;
+  /** Tells the receiver that a datagram (null: whatever was in flight) will never be handed on. */
+  private _lost(datagram: Datagram | null): void {
+    this._receiverCall('datagramLost', (r) => r.datagramLost?.(datagram));
+  }
+
+  private _receiverCall(what: string, call: (receiver: DatagramReceiver) => void | Promise<void>): void {
+    const receiver = BluetoothProtocol._receiver;
+    if (receiver) callHandler(what, () => call(receiver));
   }
 
   private _hand(datagram: Datagram): void {
-    const receiver = BluetoothProtocol._receiver;
-    if (receiver) callHandler('handAndDistributeDatagram', () => receiver.handAndDistributeDatagram(datagram));
+    this._receiverCall('handAndDistributeDatagram', (r) => r.handAndDistributeDatagram(datagram));
   }
 
   async _askWriteByBase(packet: Uint8Array): Promise<void> {

@@ -67,7 +67,7 @@ describe('usage batch upsert', () => {
       "CREATE TRIGGER refuse_500 BEFORE INSERT ON use_time_info WHEN NEW.mt = 500 BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     const list = [usage(1, 100), ...Array.from({ length: 998 }, (_, i) => usage(i + 3, 3)), usage(500, 5), usage(2000, 5)];
-    expect(await manager.useTimeDao.insertOrUpdateListNotify(list)).toBe(false);
+    await expect(manager.useTimeDao.insertOrUpdateListNotify(list)).rejects.toThrow('refused');
     expect(await rows()).toEqual([
       { mt: 1, ut: 1, mac: MAC },
       { mt: 2, ut: 2, mac: MAC },
@@ -75,9 +75,9 @@ describe('usage batch upsert', () => {
     expect(logLines.some((l) => l.includes('use_time_info insertOrUpdateList failed: refused'))).toBe(true);
   });
 
-  it('reports false on a closed database', async () => {
+  it('lets the error of a closed database reach the caller', async () => {
     await manager.close();
-    expect(await manager.useTimeDao.insertOrUpdateListNotify([usage(1, 1)])).toBe(false);
+    await expect(manager.useTimeDao.insertOrUpdateListNotify([usage(1, 1)])).rejects.toThrow();
   });
 });
 
@@ -111,7 +111,7 @@ describe('health-record upserts', () => {
   it('fail on a database built here and leave it unchanged', async () => {
     await manager.useTimeDao.insertOrUpdateList([usage(1, 1)]);
     const before = await manager.db.rawQuery("SELECT name FROM sqlite_master ORDER BY name");
-    expect(await manager.bloodOxygenDao.insertOrUpdateListNotify([oxygen(1), oxygen(2)])).toBe(false);
+    await expect(manager.bloodOxygenDao.insertOrUpdateListNotify([oxygen(1), oxygen(2)])).rejects.toThrow('no such table');
     expect(await manager.db.rawQuery("SELECT name FROM sqlite_master ORDER BY name")).toEqual(before);
     expect(await rows()).toHaveLength(1);
   });

@@ -6,4 +6,8 @@ import type { DatagramAuth } from '../datagram_auth';
 export interface DatagramReceiver {
   handAndDistributeDatagram(datagram: Datagram): void | Promise<void>;
   handAndDistributeDatagramAuth(datagram: DatagramAuth): void | Promise<void>;
+  /** A datagram (null: whatever the device was sending when the link went) will never be handed on. */
+  datagramLost?(datagram: Datagram | null): void;
+  /** Nothing is under reassembly and no base packet waits: a command now cuts no reply. */
+  receiveIdle?(): void;
 }

@@ -5,7 +5,7 @@ import { logLines } from '../../../../test/db_fixture';
 import { CommonVar } from '../../static_var';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
-import { EventResourcesPackage, EventRoomVersion, EventSendPackage, EventUseTimeChanged } from '../../../utils/event_records';
+import { EventDBInitialized, EventResourcesPackage, EventRoomVersion, EventSendPackage, EventUseTimeChanged } from '../../../utils/event_records';
 import { MySpUtil } from '../../../utils/sp_utils';
 import { Datagram, Header } from '../datagram';
 import {
@@ -136,6 +136,8 @@ describe('record replies', () => {
     await deliver(5, 2, new Array<number>(32).fill(1));
     expect(logLines.some((l) => l.includes('保存运动数据到本地数据库结果：') || l.includes('sport_info'))).toBe(true);
     expect(sentByApp(5, 2, 0x30)).toBe(0);
+    // The save failed with the database's error: no change is announced either.
+    expect(events.some((e) => e instanceof EventDBInitialized)).toBe(false);
   });
 });
 

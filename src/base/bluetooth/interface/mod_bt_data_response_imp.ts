@@ -10,6 +10,7 @@ import { BluetoothProtocol } from '../bluetooth_protocol';
 import { Datagram } from '../datagram';
 import type { DatagramAuth } from '../datagram_auth';
 import { ClientTransferHelper } from '../syncdata/client_transfer_helper';
+import { RecordDeleteGate } from '../syncdata/record_delete_gate';
 import type { BluetoothTransferCallback, DatagramCallback } from './bluetooth_transfer_callback';
 import type { DatagramReceiver } from '../imp/datagram_receiver';
 import { CategoryHandlers } from './category_handlers';
@@ -59,6 +60,7 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
   static resetForTest(): void {
     ModBtDataResponseImp._instance = null;
     ModBtDataResponseImp._isAuthFailInNotice = false;
+    RecordDeleteGate.newRound();
   }
 
   /** True while the bound-to-another-phone sheet is shown. */
@@ -67,28 +69,41 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
   handAndDistributeDatagram(datagram: Datagram | null | undefined): void {
     if (datagram) {
       const h = datagram.header;
-      const payload = h.payload ?? [];
-      LogUtils.logBluetooth(
-        '_handAndDistributeDatagramFromQueue 处理RTOS数据,category:' + h.category + '  command:' + h.command +
+      LogUtils.logBluetooth(() => {
+        const payload = h.payload ?? [];
+        return (
+          '_handAndDistributeDatagramFromQueue 处理RTOS数据,category:' + h.category + '  command:' + h.command +
           ' ;  commandType:' + h.commandType + ' ;  dataLength:' + h.dataLength + ' ;  received:' + datagram.received +
-          ' ;  payload length:' + payload.length + ' payload:' + JSON.stringify(payload) + ' direction:' + h.direction + '  ',
-      );
+          ' ;  payload length:' + payload.length + ' payload:' + JSON.stringify(payload) + ' direction:' + h.direction + '  '
+        );
+      });
     }
     if (!datagram || datagram.received !== datagram.header.dataLength) {
       LogUtils.logBluetooth('receive data is error, cannot hand!!!');
+      this.datagramLost(datagram ?? null);
       return;
     }
     const computed = Datagram.generateCRC16(datagram.convertHeaderToCrcBytes());
     if (computed !== datagram.checksum) {
       LogUtils.logBluetooth('receive data checksum is error, origin checksum: ' + datagram.checksum + '  receivechecksum: ' + computed);
-      LogUtils.logBluetooth('receive datagram: ' + datagram.toString());
+      LogUtils.logBluetooth(() => 'receive datagram: ' + datagram.toString());
+      this.datagramLost(datagram);
       return;
     }
-    LogUtils.logBluetooth('receive data checksum is ok, origin checksum: ' + datagram.checksum + '  receivechecksum: ' + computed);
+    LogUtils.logBluetooth(() => 'receive data checksum is ok, origin checksum: ' + datagram.checksum + '  receivechecksum: ' + computed);
     const callback = BluetoothProtocol.transferCallback;
     if (!callback) return;
     const handled = categoryRoutes.get(datagram.header.category)?.(callback)(datagram);
     if (handled instanceof Promise) handled.catch((e: unknown) => LogUtils.e('datagram handler failed: ' + String(e)));
+  }
+
+  /** A reply that will never be stored keeps every kind's records on the device until the next sync. */
+  datagramLost(_datagram: Datagram | null): void {
+    RecordDeleteGate.replyLost();
+  }
+
+  receiveIdle(): void {
+    RecordDeleteGate.receiveIdle();
   }
 
   handAndDistributeDatagramAuth(auth: DatagramAuth): void {

@@ -117,6 +117,11 @@ export class ClientTransferHelper {
       .catch((e: unknown) => LogUtils.e('disconnectCurDevice failed: ' + String(e), { tag }));
   }
 
+  /** Whether a reply is being received (a command now would cut it); false while there is no link manager. */
+  static isReceiving(): boolean {
+    return BluetoothProtocol.isCreated && BluetoothProtocol._instance.isReceiving;
+  }
+
   static isConnected(mac: string, strict: boolean): boolean {
     return BluetoothProtocol._instance.isConnectedByMac(mac, strict);
   }

@@ -14,6 +14,7 @@ import {
   commandTypeGet,
   commandTypeSet,
 } from './client_transfer_helper';
+import { RecordDeleteGate } from './record_delete_gate';
 import {
   ConnectBean,
   DateTimeBean,
@@ -114,8 +115,8 @@ export function unBindWatchCommand(): void {
 
 export function syncUseTimeData(): void {
   print('开始同步全部使用时间数据');
-  // A new request: whatever was refused before will be delivered again in full.
-  _refused.clear();
+  // A new request: whatever was held back before will be delivered again in full.
+  RecordDeleteGate.newRound();
   ClientTransferHelper.requestDataCommandForCommand(3, commandTypeGet, mac());
 }
 
@@ -162,47 +163,26 @@ interface SaveKind {
   deleteOnDevice: () => void;
 }
 
-// Lists of each kind in arrival order. The delete command carries no record ids: the device drops what it
-// delivered last, so a save whose list has since been overtaken by a newer delivery of the same kind
-// leaves the delete to that newer save (which covers the same records).
-const _arrivals = new Map<string, number>();
-// Kinds with a list refused since the last sync request. The delete drops everything the device delivered,
-// so a refused list holds back the delete of the lists stored beside it; they all come again next sync.
-const _refused = new Set<string>();
-
 /**
- * Stores one delivered list. The delete command goes out only after the transaction committed (true);
- * a false result or a database error leaves the records on the device for the next sync.
- * Resolves with whether the delete was sent; never rejects.
+ * Stores one delivered list. A database error ends the save with no event and no delete; a stored list
+ * lets the kind's delete go out once the whole sync round is stored (`RecordDeleteGate`). Resolves with
+ * whether the list was stored; never rejects.
  */
 async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Promise<boolean> {
   print(kind.start);
-  const arrival = (_arrivals.get(kind.key) ?? 0) + 1;
-  _arrivals.set(kind.key, arrival);
+  const round = RecordDeleteGate.saveStarted(kind.key, kind.deleteOnDevice);
   let r: boolean;
   try {
     r = await dao().insertOrUpdateListNotify(list);
   } catch (e) {
     LogUtils.e(kind.result + 'error ' + String(e));
-    _refused.add(kind.key);
+    RecordDeleteGate.saveEnded(round, false);
     return false;
   }
   print(kind.result + r);
   kind.fire();
-  if (!r) {
-    _refused.add(kind.key);
-    return false;
-  }
-  if (_arrivals.get(kind.key) !== arrival) {
-    LogUtils.logSyncData(kind.key + ' newer delivery pending, its save sends the delete');
-    return false;
-  }
-  if (_refused.has(kind.key)) {
-    LogUtils.logSyncData(kind.key + ' a list of this delivery was not stored, the device keeps it all');
-    return false;
-  }
-  kind.deleteOnDevice();
-  return true;
+  RecordDeleteGate.saveEnded(round, r);
+  return r;
 }
 
 const fireDbInitialized = () => EventBusUtils.fire(new EventDBInitialized());

@@ -1,12 +1,13 @@
 // The whole device road against the simulated hair dryer: connect, settings and records arrive, the
 // records land in the usage table once and the device is told to drop them only after they were stored.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../../test/blower_sync_kit';
+import { SlowFileStore, startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../../test/blower_sync_kit';
 import { MySpUtil } from '../../../utils/sp_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventUseTimeChanged } from '../../../utils/event_records';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { BluetoothProtocol } from '../bluetooth_protocol';
+import * as sync from './sync_data';
 
 const deleteUsage = (k: BlowerSyncKit) =>
   k.blower.received.filter((d) => d.header.category === 5 && d.header.command === 3 && d.header.commandType === 0x30).length;
@@ -57,10 +58,15 @@ describe('sync against the simulated hair dryer', () => {
     await k.db.db.execute(
       "CREATE TRIGGER refuse_usage BEFORE INSERT ON use_time_info BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
     );
+    const changes: EventUseTimeChanged[] = [];
+    const sub = EventBusUtils.on(EventUseTimeChanged).subscribe((e) => changes.push(e));
     await k.syncOnce();
+    sub.unsubscribe();
     expect(await k.usageRows()).toHaveLength(0);
     expect(deleteUsage(k)).toBe(0);
     expect(k.blower.device.records).toHaveLength(30);
+    // The save ended with the database's error, not with false: no change is announced.
+    expect(changes).toHaveLength(0);
 
     await k.db.db.execute('DROP TRIGGER refuse_usage;');
     await k.syncOnce();
@@ -88,6 +94,37 @@ describe('sync against the simulated hair dryer', () => {
     expect(await k.usageRows()).toHaveLength(20);
     expect(deleteUsage(k)).toBe(1);
     expect(k.blower.device.records).toHaveLength(0);
+  });
+
+  describe('an answer in several replies, paced like the radio, over a disk that takes 30 ms a write', () => {
+    async function severalReplies(): Promise<BlowerSyncKit> {
+      const k = await startBlowerSync({ mtu: 23, store: new SlowFileStore(() => 30) });
+      Object.assign(k.blower.device, { maxRecordsPerReply: 6, packetIntervalMs: 8, replyGapMs: 15 });
+      k.blower.device.addUsageRecords(20, 650_000_000);
+      await k.connect();
+      return k;
+    }
+
+    it('the delete waits until every reply is stored, so it neither drops unstored records nor cuts a reply', async () => {
+      const k = await severalReplies();
+      await k.syncOnce(3000);
+      expect(await k.usageRows()).toHaveLength(20);
+      expect(k.blower.device.records).toHaveLength(0);
+      expect(deleteUsage(k)).toBeGreaterThanOrEqual(1);
+    });
+
+    it('a reply lost to a bad checksum keeps the whole answer on the device until the next sync', async () => {
+      const k = await severalReplies();
+      k.blower.knobs.badCrcReplies = 1;
+      sync.syncUseTimeData();
+      await k.advance(3000);
+      expect(await k.usageRows()).toHaveLength(14);
+      expect(deleteUsage(k)).toBe(0);
+      expect(k.blower.device.records).toHaveLength(20);
+      await k.syncOnce(3000);
+      expect(await k.usageRows()).toHaveLength(20);
+      expect(k.blower.device.records).toHaveLength(0);
+    });
   });
 
   it('takes records resent after a lost delete once', async () => {

@@ -74,7 +74,7 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   } catch (error) {
     // the transaction rolled back: none of the list is stored
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);
-    return false;
+    throw error; // the caller treats the save as failed: no event, no delete
   }
 }
 
