@@ -1,27 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { startMakerServer, type MakerServer } from '../servers/maker/maker_server';
 import { openScanScreen, pairSimulatedDryer } from './blower_flow';
 
 // Screenshots of the hair-dryer screens per locale, for looking at by hand: BLOWER_SHOTS=1 npx playwright test blower_screenshots
 test.skip(!process.env.BLOWER_SHOTS, 'screenshots only on request');
-
-let maker: MakerServer;
-test.beforeAll(async () => {
-  maker = await startMakerServer();
-});
-test.afterAll(() => maker.close());
 
 for (const locale of ['en-US', 'de-DE', 'hi-IN', 'ar-AE', 'zh-CN']) {
   test.describe(locale, () => {
     test.use({ locale });
     test(`hair-dryer screens in ${locale}`, async ({ page }) => {
       test.setTimeout(90_000);
-      await page.route(/\/(app\/sys\/ota-update|firmware\/)/, async (route) => {
-        const seen = new URL(route.request().url());
-        const at = seen.pathname.search(/\/(app\/sys\/ota-update|firmware\/)/);
-        const headers = { ...route.request().headers(), 'x-forwarded-proto': seen.protocol.replace(':', ''), 'x-forwarded-host': seen.host, 'x-forwarded-prefix': seen.pathname.slice(0, at + 1) };
-        await route.fulfill({ response: await route.fetch({ url: `${maker.url}${seen.pathname.slice(at + 1)}`, headers }) });
-      });
       await openScanScreen(page);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/scan-empty-${locale}.png` });
