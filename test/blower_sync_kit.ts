@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { firstValueFrom, filter, take, timeout } from 'rxjs';
 import { BluetoothProtocol } from '../src/base/bluetooth/bluetooth_protocol';
 import { startBluetoothLink } from '../src/base/bluetooth/link_start_up';
-import { Datagram } from '../src/base/bluetooth/datagram';
 import { installBluetoothTransferCallback, ModBtDataResponseImp } from '../src/base/bluetooth/interface/mod_bt_data_response_imp';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
