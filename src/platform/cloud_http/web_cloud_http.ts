@@ -18,6 +18,10 @@ function parseHeaders(raw: string): Record<string, string> {
 export class WebCloudHttp implements CloudHttp {
   request(req: CloudHttpRequest): Promise<CloudHttpResponse> {
     return new Promise((resolve, reject) => {
+      if (typeof XMLHttpRequest === 'undefined') {
+        reject(new CloudHttpFailure('connectionError', 'no XMLHttpRequest in this runtime'));
+        return;
+      }
       const xhr = new XMLHttpRequest();
       let done = false;
       let uploaded = false;
