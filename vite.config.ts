@@ -23,7 +23,7 @@ export default defineConfig({
     proxy: Object.fromEntries(
       Object.entries(JSON.parse(process.env.VELNU_SIM_PROXY ?? '{}') as Record<string, string>).map(([prefix, target]) => [
         prefix,
-        { target, changeOrigin: true, rewrite: (path: string) => path.slice(prefix.length - 1) },
+        { target, changeOrigin: true, xfwd: true, rewrite: (path: string) => path.slice(prefix.length - 1) },
       ]),
     ),
   },
