@@ -188,9 +188,8 @@ function leanDecode(packets: Uint8Array[], records: number): number {
   let length = 0;
   for (const p of packets) length += p.length;
   const buffer = new Uint8Array(length);
-  let at = 0;
   buffer.set(packets[0]!.subarray(6), 0);
-  at = packets[0]!.length - 6;
+  let at = packets[0]!.length - 6;
   for (let i = 1; i < packets.length; i++) {
     buffer.set(packets[i]!, at);
     at += packets[i]!.length;
