@@ -3,8 +3,9 @@ import { test, expect, type Page } from '@playwright/test';
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** Accepts the consent on a first start and opens `route` above the home screen. */
-async function open(page: Page, route: string): Promise<void> {
+async function open(page: Page, route: string, beforeHome: () => Promise<void> = async () => undefined): Promise<void> {
   await page.goto('/');
+  await beforeHome();
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
@@ -111,4 +112,33 @@ test('feedback with a picture picked through the file input arrives with its add
   const stored = Buffer.from(await (await page.request.get(mine.imgUrls!)).body());
   // PNG header: the width is the big-endian word at offset 16
   expect(stored.readUInt32BE(16)).toBe(1000);
+});
+
+test("the developer page's database viewer shows the usage rows synced from the simulated hair dryer", async ({ page }) => {
+  let synced = 0;
+  // paired and synced before the home screen takes over the link
+  await open(page, '/InternalDevPage', async () => {
+    await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
+    expect(await page.evaluate(() => globalThis.__velnuDemo!.pairAndConnect())).toBe(true);
+    await page.evaluate(() => globalThis.__velnuDemo!.syncNow());
+    synced = await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount());
+  });
+  expect(synced).toBe(12);
+
+  await top(page).getByText('浏览数据库文件').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'TableList');
+  await expect(top(page).getByRole('heading', { name: 'ZovWear.db' })).toBeVisible();
+  await expect(top(page).getByText('sqlite_sequence')).toHaveCount(0);
+  await top(page).getByText('use_time_info', { exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'DataList');
+  const table = top(page).locator('.json-table');
+  const firstColumn = table.locator('.table-column').first();
+  await expect(firstColumn.getByRole('cell')).toHaveCount(Math.min(synced, 20));
+  await expect(table.getByText(`Page 1 of ${Math.ceil(synced / 20)}`)).toBeVisible();
+
+  // back to the developer page; the app's database still works for the next sync
+  await page.goBack();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
+  expect(await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount())).toBe(synced);
 });
