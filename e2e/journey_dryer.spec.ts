@@ -1,6 +1,6 @@
 // A new user adds the clothes dryer: Wi-Fi handed over Bluetooth LE to the simulated Wi-Fi module, the dryer found
-// in the simulated IoT cloud and stored, then controlled through the cloud; the demo dryer beside it. Through the
-// screens alone; every log line is audited for secrets.
+// in the simulated IoT cloud and stored, then controlled through the cloud (whose clock knob lets the dryer's own
+// time pass); the demo dryer beside it. Through the screens alone; every log line is audited for secrets.
 import { type Locator, type Page } from '@playwright/test';
 import { simHomeNetwork } from '../src/sim/sim_dryer_wifi_module';
 import { expect, test } from './support/log_audit';
@@ -68,6 +68,7 @@ test('clothes dryer: Wi-Fi over Bluetooth, found in the cloud, stored, controlle
   const card = cloudCards.first();
   await passTimeUntil(page, () => expect(card.locator('.home-online')).toHaveAttribute('data-online', 'true', quick));
   await shots.take('home-with-dryer');
+  const shownId = (await card.getByText(/^ID: /).textContent()) ?? '';
   expect([...audit.authorizations].some((a) => a.includes('sign='))).toBe(true);
 
   // Stored: after a reload the card is back and online.
@@ -76,12 +77,17 @@ test('clothes dryer: Wi-Fi over Bluetooth, found in the cloud, stored, controlle
   await expect(cloudCards).toHaveCount(1);
   await passTimeUntil(page, () => expect(card.locator('.home-online')).toHaveAttribute('data-online', 'true', quick));
 
-  // Its screen, through the cloud: start, pause, the child lock.
+  // Its screen, through the cloud: start, the countdown, pause, the child lock.
   await card.click();
   await onRoute(page, '/DryerHomePage');
   const screen = top(page);
   await expect(screen.getByTestId('dryer-wifi')).toHaveAttribute('data-online', 'true', { timeout: 10_000 });
   const start = await startQuickProgram(page, screen);
+  // Two minutes of the dryer's own time pass in the simulated cloud: the screen's remaining time follows.
+  const cloudName = `DRYER-${shownId.replace(/^ID: /, '')}`;
+  const elapsed = await page.request.post('/__cloud_admin/devices/state', { data: { name: cloudName, elapseMs: 120_000 } });
+  expect(elapsed.ok()).toBe(true);
+  await passTimeUntil(page, () => expect(screen.getByTestId('dryer-clock')).toHaveText('00:38', quick));
   await shots.take('dryer-drying');
   await pauseAndLock(page, screen, start);
   await shots.take('dryer-locked');
