@@ -53,8 +53,13 @@ export abstract class PolicyDocumentState extends PageState {
       .catch((e: unknown) => LogUtils.e(`policy document: ${String(e)}`));
   }
 
+  /** The documents exist in Chinese and English only. */
+  get documentLanguage(): 'zh' | 'en' {
+    return CheckUtils.isChina() ? 'zh' : 'en';
+  }
+
   get assetPath(): string {
-    return `assets/md/${CheckUtils.isChina() ? 'zh' : 'en'}/${this.fileName}`;
+    return `assets/md/${this.documentLanguage}/${this.fileName}`;
   }
 
   async getMarkdownAssetsFile(): Promise<string> {
@@ -172,8 +177,11 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
           {menuIcon}
         </OpacityItemButton>
       </div>
+      {/* Both documents run left to right, also inside a right-to-left app. */}
       <div
         className="policy-document"
+        dir="ltr"
+        lang={state.documentLanguage}
         onClick={onDocumentClick}
         style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h3' as string]: `${sp(28)}px`, ['--policy-h4' as string]: `${sp(25)}px` }}
         dangerouslySetInnerHTML={{ __html: state.html }}
