@@ -2,14 +2,19 @@ import { test, expect, type Page } from '@playwright/test';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
-/** Accepts the consent on a first start and opens `route` above the home screen. */
+/** The About screen's row that leads to each route below it. */
+const aboutRows: Record<string, string> = { '/PrivacyPolicyPage': 'Privacy Statement', '/FeedbackPage': 'Feedback' };
+
+/** Accepts the consent on a first start and opens `route` from the home screen's settings (About, then its row). */
 async function open(page: Page, route: string): Promise<void> {
   await page.goto('/');
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-  await page.evaluate((r) => globalThis.__velnuDemo!.openRoute(r), route);
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+  const row = aboutRows[route];
+  if (row) await top(page).getByText(row, { exact: true }).click();
   await expect(top(page)).toHaveAttribute('data-route', route);
 }
 
@@ -102,7 +107,7 @@ test('feedback with a picture picked through the file input arrives with its add
 
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Submission successful')).toBeVisible();
-  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
 
   const seen = (await (await page.request.get('/__maker_admin/feedback')).json()) as { received: Record<string, string>[] };
   const mine = seen.received.find((r) => r.content === `[VELNU]${text}`)!;
