@@ -77,7 +77,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
     ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
     ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
-    ['/DryerNetConfigPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.DryerNetConfigPage))],
+    ['/DryerNetConfigPage', lazy(() => import('../pages/dryer/dryer_net_config_page').then((m) => m.DryerNetConfigPage))],
     ['/InternalDevPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.InternalDevPage))],
     ['/ResPackageUpgrade', lazy(() => import('../pages/placeholder_pages').then((m) => m.ResPackageUpgrade))],
   ]);

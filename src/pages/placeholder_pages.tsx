@@ -25,6 +25,5 @@ function placeholder(routeName: string, fields: Record<string, unknown> = {}): P
   return { createState: () => new PlaceholderState(routeName, fields), View: PlaceholderView };
 }
 
-export const DryerNetConfigPage = (): Page => placeholder('/DryerNetConfigPage');
 export const InternalDevPage = (): Page => placeholder('/InternalDevPage');
 export const ResPackageUpgrade = (): Page => placeholder('/ResPackageUpgrade');
