@@ -11,9 +11,18 @@ async function fileBytes(page: Page): Promise<number[] | null> {
     (path) =>
       new Promise<number[] | null>((resolve, reject) => {
         const open = indexedDB.open('velnu_sqlite_files', 1);
-        open.onerror = () => reject(open.error);
+        // Before the app created its store, leave the database to the app rather than create it empty.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
         open.onsuccess = () => {
-          const get = open.result.transaction('files', 'readonly').objectStore('files').get(path);
+          let get: IDBRequest;
+          try {
+            get = open.result.transaction('files', 'readonly').objectStore('files').get(path);
+          } catch {
+            open.result.close();
+            resolve(null);
+            return;
+          }
           get.onerror = () => reject(get.error);
           get.onsuccess = () => {
             const v: unknown = get.result;
