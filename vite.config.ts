@@ -23,7 +23,8 @@ export default defineConfig({
     proxy: Object.fromEntries(
       Object.entries(JSON.parse(process.env.VELNU_SIM_PROXY ?? '{}') as Record<string, string>).map(([prefix, target]) => [
         prefix,
-        { target, changeOrigin: true, rewrite: (path: string) => path.slice(prefix.length - 1) },
+        // xfwd: the servers learn the address the browser used, for links they hand out (the firmware file).
+        { target, changeOrigin: true, xfwd: true, rewrite: (path: string) => path.slice(prefix.length - 1) },
       ]),
     ),
   },

@@ -51,7 +51,7 @@ export async function main(): Promise<MyApp | null> {
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(app.build()));
   // What no first screen uses comes after the first frame; the pages after it wait for it.
-  const later = afterNextPaint().then(() => Promise.all([setupIonic(), installSimulatedDevices()]));
+  const later = afterNextPaint().then(() => Promise.all([setupIonic(), installSimulatedDevices(), import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink())]));
   later.catch((e: unknown) => LogUtils.e(`start-up after the first frame: ${String(e)}`));
   routers.loadPagesAfter(later);
   return app;

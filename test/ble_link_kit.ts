@@ -2,6 +2,7 @@
 // a new link manager, and recorders for what it reports. Timers are Vitest's fake ones.
 import { vi } from 'vitest';
 import { BluetoothProtocol } from '../src/base/bluetooth/bluetooth_protocol';
+import { startBluetoothLink } from '../src/base/bluetooth/link_start_up';
 import { Datagram, DEFAULT_PACKET_SIZE, Header } from '../src/base/bluetooth/datagram';
 import type { DatagramAuth } from '../src/base/bluetooth/datagram_auth';
 import type { BluetoothTransferCallback } from '../src/base/bluetooth/interface/bluetooth_transfer_callback';
@@ -29,6 +30,7 @@ export async function linkWorld(options: SimHairDryerOptions = {}): Promise<Link
   const platform = await freshPlatform();
   vi.useFakeTimers();
   BluetoothProtocol.resetForTest();
+  startBluetoothLink();
   CommonVar.isUnbound = false;
   const central = new SimBleCentral();
   setBleCentral(central);

@@ -2,8 +2,8 @@
 // database (sql.js), on the simulated radio. Tests drive time with Vitest's fake timers.
 import { vi } from 'vitest';
 import { firstValueFrom, filter, take, timeout } from 'rxjs';
-import { BluetoothProtocol, registerBluetoothLinkManager } from '../src/base/bluetooth/bluetooth_protocol';
-import { Datagram } from '../src/base/bluetooth/datagram';
+import { BluetoothProtocol } from '../src/base/bluetooth/bluetooth_protocol';
+import { startBluetoothLink } from '../src/base/bluetooth/link_start_up';
 import { installBluetoothTransferCallback, ModBtDataResponseImp } from '../src/base/bluetooth/interface/mod_bt_data_response_imp';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
@@ -98,8 +98,7 @@ async function startApp(store: FileStore): Promise<DBDataManagerRtos> {
   const db = DBManager.get({ mod: new DBDataManagerRtos() });
   await db.init();
   await db.buildDatabase();
-  registerBluetoothLinkManager();
-  Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
+  startBluetoothLink();
   installBluetoothTransferCallback();
   return db;
 }

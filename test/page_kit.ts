@@ -1,6 +1,6 @@
 // Drives one screen's state through the navigator, as the app does, and checks that a closed page leaves nothing
 // behind: no timer of its own, no owned subscription or listener, no event-bus listener it added.
-import { expect } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { AppNavigator, type PageRoute } from '../src/base/navigator/app_navigator';
 import { EmptyPageState, type Page, type PageState } from '../src/base/navigator/page_state';
 import type { AppLifecycleState } from '../src/platform/lifecycle/lifecycle_port';
@@ -35,7 +35,14 @@ export function pushPage<S extends PageState>(
     return p ? { settings: { name: s.name }, build: () => p } : null;
   };
   const nav = new AppNavigator(generate, () => undefined);
+  // The app's navigator for this test only: when the test ends, whatever is still on the stack is disposed and
+  // the previous navigator comes back, so no page or navigator leaks into the next test.
+  const previous = GlobalConstant.navigatorKey.currentState;
   GlobalConstant.navigatorKey.currentState = nav;
+  onTestFinished(() => {
+    nav.disposeAll();
+    if (GlobalConstant.navigatorKey.currentState === nav) GlobalConstant.navigatorKey.currentState = previous;
+  });
   void nav.pushPage('/', root);
   const busBefore = EventBusUtils.eventBus.listenerCount;
   const result = nav.pushPage(name, page as Page, options.arguments);

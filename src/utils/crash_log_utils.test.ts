@@ -88,21 +88,15 @@ describe('CrashLogUtils', () => {
     expect(env.successes).toHaveLength(1);
   });
 
-  it('completes whatever the chip numbers its chunks by, once their bytes make the total', async () => {
-    CrashLogUtils.receiveSifCrashFile(packet(2, 300));
-    for (const offset of [200, 0, 100]) CrashLogUtils.receiveSifCrashFile(chunk(offset, offset / 100));
-    await settle();
-    expect(env.successes).toHaveLength(1);
-    const file = [...env.files.values()][0]!;
-    expect([file[0], file[100], file[299]]).toEqual([0, 1, 2]);
-  });
-
   it.each([
     ['a total of 0', 0, [chunk(0, 1, 1)]],
     ['a total above the cap', crashLogMaxTotal + 1, [chunk(0, 1)]],
     ['a chunk index outside the total', 100, [chunk(100, 1)]],
     ['chunks that overshoot the total', 150, [chunk(0, 1), chunk(1, 1)]],
     ['an empty chunk', 100, [packet(3, 0)]],
+    ['indices that skip (0, 2, 4)', 300, [chunk(0, 1), chunk(2, 2), chunk(4, 3)]],
+    ['indices that do not start at 0', 300, [chunk(3, 1), chunk(1, 2), chunk(2, 3)]],
+    ['one index claimed by two different chunks', 200, [chunk(0, 1), chunk(0, 2), chunk(1, 3)]],
     ['a chunk shorter than its length field', 100, [[...packet(3, 0, new Array<number>(100).fill(1))].slice(0, 50)]],
   ])('reports no success for %s', async (_name, total, chunks) => {
     CrashLogUtils.receiveSifCrashFile(packet(2, total));

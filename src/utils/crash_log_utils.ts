@@ -1,10 +1,10 @@
 // Receiver of the Bluetooth chip's crash log. The chip reports the stored log's length, we ask for it,
-// it sends a start packet with the total length and then indexed chunks. The file is written once, when
-// every byte of the announced total has arrived in distinct chunks; a repeated chunk replaces the earlier
-// copy and is never counted twice.
+// it sends a start packet with the total length and then chunks numbered 0, 1, 2 ... The chunks carry no
+// checksum, so the file is written once, only when every byte of the total has arrived in chunks numbered
+// 0 to n-1; a repeated chunk is counted once, and one index claimed with two different bodies (a corrupted
+// index) ends the transfer unwritten.
 import { filesPort } from '../platform/files';
 import { showToast } from '../base/navigator/toast_service';
-import { BluetoothProtocol } from '../base/bluetooth/bluetooth_protocol';
 import { DirUtils } from './dir_utils';
 import { EventBusUtils } from './event_bus_utils';
 import { EventSendFaceInfo } from './event_records';
@@ -22,11 +22,17 @@ export interface CrashLogEnv {
   dataDir(): Promise<string>;
   /** Create or overwrite a file, creating missing folders. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Write a request to the chip-log characteristic (`BluetoothProtocol.getSFCrashLog`). */
+  /** Write a request to the chip-log characteristic (`BluetoothProtocol.getSFCrashLog`, registered at start-up). */
   requestLog(bytes: number[]): void;
   /** Tell the user and the bus that a complete log was stored. */
   notifySuccess(path: string): void;
   now(): number;
+}
+
+let crashLogRequester: (bytes: number[]) => void = () => LogUtils.e('crash log request without a link manager');
+/** The link manager's writer of the request; start-up registers it. */
+export function registerCrashLogRequester(write: (bytes: number[]) => void): void {
+  crashLogRequester = write;
 }
 
 let crashLogToast: (text: string) => void = (text) => showToast(text);
@@ -39,14 +45,17 @@ export function setCrashLogToast(show: ((text: string) => void) | null): void {
 export const defaultCrashLogEnv: CrashLogEnv = {
   dataDir: () => DirUtils.writableLocalDir(),
   writeFile: (path, bytes) => filesPort.get().writeFile(path, bytes),
-  // The link manager hands us the chip's packets, so it exists whenever a request is due.
-  requestLog: (bytes) => BluetoothProtocol._instance.getSFCrashLog(bytes),
+  requestLog: (bytes) => crashLogRequester(bytes),
   notifySuccess: () => {
     crashLogToast('Crash日志获取成功！');
     EventBusUtils.fire(new EventSendFaceInfo(2, '100'));
   },
   now: () => Date.now(),
 };
+
+function sameBytes(a: Uint8Array, b: readonly number[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -162,6 +171,11 @@ export class CrashLogUtils {
       return;
     }
     const previous = CrashLogUtils.dataMap.get(index);
+    if (previous && !sameBytes(previous, data)) {
+      tag('LogUtils' + ' crash log chunk index ' + index + ' claimed by two different chunks, nothing is written');
+      CrashLogUtils._collecting = false;
+      return;
+    }
     const next = CrashLogUtils.received - (previous?.length ?? 0) + data.length;
     if (next > CrashLogUtils.total) {
       tag('LogUtils SIF_LOG received wrong!');
@@ -172,8 +186,13 @@ export class CrashLogUtils {
     tag('LogUtils' + ' DebugLog.sSifLog.getReceived received:' + CrashLogUtils.received);
     // Distinct chunks only, so reaching the total means every byte of the log is here.
     if (CrashLogUtils.received === CrashLogUtils.total) {
-      tag('LogUtils SIF_LOG received ok!');
       CrashLogUtils._collecting = false;
+      const keys = [...CrashLogUtils.dataMap.keys()].sort((a, b) => a - b);
+      if (keys.some((k, i) => k !== i)) {
+        tag('LogUtils' + ' crash log chunk indices ' + JSON.stringify(keys) + ' are not 0 to ' + (keys.length - 1) + ', nothing is written');
+        return;
+      }
+      tag('LogUtils SIF_LOG received ok!');
       CrashLogUtils.lastWrite = CrashLogUtils.writeCrashLogToFile();
       tag('LogUtils' + ' crashFilePath: ' + CrashLogUtils.fileName);
     }

@@ -10,6 +10,7 @@ import { EventBluetoothDeviceStateChange, EventMtuSaved } from '../../utils/even
 import { MySpUtil } from '../../utils/sp_utils';
 import { CrashLogUtils, defaultCrashLogEnv } from '../../utils/crash_log_utils';
 import { BleAdapterState } from '../../platform/ble';
+import { CommonVar } from '../static_var';
 import { commandDatagram, connectByScan, endLinkWorld, linkWorld, sendCommand, settle, type LinkWorld } from '../../../test/ble_link_kit';
 
 const MAC = 'C8:47:8C:00:51:E2';
@@ -71,7 +72,7 @@ describe('scan matching', () => {
     if (connects) expect(MySpUtil.getString('cache_device_id')).toBe(MAC);
   });
 
-  it('skips later results once a device was found, and ignores every result while unbound', async () => {
+  it('skips later results once a device was found', async () => {
     const world = await linkWorld();
     await connectByScan(world);
     expect(world.reports).toEqual(['connected:100']);
@@ -79,6 +80,18 @@ describe('scan matching', () => {
     await world.central.startScan({ timeoutMs: 1000 });
     await settle(1100);
     expect(late.isLinked).toBe(false);
+  });
+
+  it('ignores every result while unbound, and matches again once the flag is cleared', async () => {
+    const world = await linkWorld();
+    CommonVar.isUnbound = true;
+    await connectByScan(world);
+    expect(world.dryer.isLinked).toBe(false);
+    expect(world.reports).toEqual([]);
+    CommonVar.isUnbound = false;
+    world.link.connectByMac(MAC, '', { isReconnect: true }).catch(() => undefined);
+    await settle(4000);
+    expect(world.dryer.isLinked).toBe(true);
   });
 
   it('a second connect for the MAC being scanned for only logs; a reconnect starts over', async () => {
@@ -356,6 +369,20 @@ describe('write pipeline', () => {
     expect(commands(world)).toEqual([60, 62, 63, 64]);
   });
 
+  it('while a watch face is being sent the writer refuses what was queued before, except its two transfer commands', async () => {
+    const world = await connected();
+    // Queued straight into the pipeline, as if the sender had let them pass before the flag was set.
+    sendCommand(world.link, commandDatagram(2, 1, 0, Array.from({ length: 40 }, () => 1)));
+    for (const [category, command] of [[2, 80], [7, 1], [7, 2], [7, 5]] as const) {
+      world.link.enterPendingDatagramQueue(commandDatagram(category, command, 0, [1]));
+    }
+    await settle(1);
+    await MySpUtil.putBool('_dialClockUpdating', true);
+    await settle(1000);
+    expect(world.dryer.received.map((d) => `${d.header.category}/${d.header.command}`)).toEqual(['2/1', '7/1', '7/5']);
+    expect(world.link.isWritingData).toBe(false);
+  });
+
   it('a datagram whose payload contradicts its length yields no packet; the next one goes out', async () => {
     const world = await connected();
     const wrong = commandDatagram(2, 70, 0, [1, 2]);
@@ -531,7 +558,7 @@ describe('receive path', () => {
 });
 
 describe('singleton', () => {
-  it('is created once and registers itself with DeviceUtils', async () => {
+  it('is created once, and start-up lets DeviceUtils reach it', async () => {
     const world = await linkWorld();
     expect(BluetoothProtocol._instance).toBe(world.link);
     await connectByScan(world);

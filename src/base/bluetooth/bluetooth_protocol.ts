@@ -231,9 +231,6 @@ export class BluetoothProtocol {
       onCharacteristicAuthChanged: (device, c, value) => this.onCharacteristicAuthChanged(device, c, value),
       onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
     };
-    // The packet size of the datagram layer is the one stored per device.
-    Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
-    registerBluetoothLinkManager();
     // Verbose client logs only in debug builds: a release client must not print what it writes.
     _central.setLogLevel(import.meta.env.DEV ? BleLogLevel.verbose : BleLogLevel.error, { color: true });
     _central
@@ -1194,7 +1191,7 @@ export class BluetoothProtocol {
 }
 
 
-/** Lets DeviceUtils reach the link manager (created on first use). */
+/** Lets DeviceUtils reach the link manager (created on first use); start-up calls it (`startBluetoothLink`). */
 export function registerBluetoothLinkManager(): void {
   DeviceUtils.registerLinkManager({
     isConnected: (mac, strict) => BluetoothProtocol._instance.isConnectedByMac(mac, strict),

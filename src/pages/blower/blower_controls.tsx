@@ -94,7 +94,11 @@ export function LevelSlider(props: { name: string; label: string; level: number;
       >
         <div className="level-slider-track" />
         <div className="level-slider-fill" style={{ width: `${fraction * 100}%` }} />
-        <div className="level-slider-thumb" style={{ insetInlineStart: `calc(${fraction * 100}% - ${fraction * 36}px)` }}>
+        <div
+          className="level-slider-thumb"
+          // Grows with its text; kept inside the track at both ends.
+          style={rtl ? { right: `${fraction * 100}%`, transform: `translateX(${fraction * 100}%)` } : { left: `${fraction * 100}%`, transform: `translateX(-${fraction * 100}%)` }}
+        >
           <span style={FontUtils.getNumTextStyle('#fff', 500, 12)}>{props.text(shown)}</span>
         </div>
       </div>

@@ -17,7 +17,6 @@ export { BlowerHomePageState } from './blower_home_page_state';
 
 function TopBar({ state }: { state: BlowerHomePageState }): ReactNode {
   const back = () => state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
-  const tint = state.isConnected ? '#1E88E5' : '#9E9E9E';
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', flexShrink: 0 }}>
       <OpacityItemButton label="Back" className="blower-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -32,19 +31,13 @@ function TopBar({ state }: { state: BlowerHomePageState }): ReactNode {
       >
         {state.title}
       </div>
-      <div
+      <img
         className="blower-ble-state"
+        src="assets/images/velnu_ble_connected.png"
+        alt={state.isConnected ? 'connected' : 'not connected'}
         data-connected={state.isConnected}
-        aria-label={state.isConnected ? 'connected' : 'not connected'}
-        style={{
-          width: 24,
-          height: 24,
-          margin: '0 16px',
-          flexShrink: 0,
-          background: tint,
-          mask: 'url(assets/images/velnu_ble_connected.png) center / contain no-repeat',
-          WebkitMask: 'url(assets/images/velnu_ble_connected.png) center / contain no-repeat',
-        }}
+        // The artwork is green; the tint turns it blue while connected and grey otherwise.
+        style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: state.isConnected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
       />
     </div>
   );
@@ -93,7 +86,7 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
               return (
                 <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
                   <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
-                  <span style={FontUtils.getTextStyle({ fontSize: 12, color: selected ? '#222' : grey })}>{m.name}</span>
+                  <span style={FontUtils.getTextStyle({ fontSize: 11, color: selected ? '#222' : grey })}>{m.name}</span>
                 </button>
               );
             })}

@@ -28,19 +28,19 @@ function OtaUpgradeView({ state }: { state: OtaUpgradePageState }): ReactNode {
     ? s.ota_no_update
     : `${s.ota_new_version_available} ${state.newVersionName !== '' ? `: V ${state.newVersionName}` : ''}`;
   return (
-    <div className="ota-upgrade-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="ota-upgrade-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', overflow: 'hidden' }}>
       <AppBar title="" context={state.context} />
       <div role="heading" aria-level={2} style={{ ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#000', fontWeight: 700 }), padding: '0 20px' }}>
         {s.device_menu_ota}
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 20px', textAlign: 'center', minHeight: 0 }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 20px', textAlign: 'center', minHeight: 0, minWidth: 0 }}>
         <img src="assets/images/velnu_blower_new.png" alt="" style={{ height: 160, maxWidth: '100%', objectFit: 'contain' }} />
         <div style={{ height: 20 }} />
         <UpdateIcon />
-        <div className="ota-version" style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: '#9E9E9E' }), marginTop: 6 }}>
+        <div className="ota-version" dir="ltr" style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: '#9E9E9E' }), marginTop: 6 }}>
           {state.versionText}
         </div>
-        <div className="ota-status" style={{ ...FontUtils.getTextStyle({ fontSize: sp(24), color: '#000' }), marginTop: 8, overflowWrap: 'anywhere' }}>
+        <div className="ota-status" style={{ ...FontUtils.getTextStyle({ fontSize: sp(24), color: '#000' }), marginTop: 8, width: '100%', overflowWrap: 'break-word' }}>
           {status}
         </div>
         {!state.isNewest ? (

@@ -144,6 +144,7 @@ function ProgressDialogView({ dialog }: { dialog: ProgressDialog }): ReactNode {
       </div>
       <div
         className="progress-dialog-msg"
+        dir="auto"
         style={{
           ...FontUtils.getTextStyle({ fontSize: 15, color: '#333' }),
           display: '-webkit-box',

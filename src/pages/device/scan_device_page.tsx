@@ -27,7 +27,7 @@ function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
   const s = S.of(state.context);
   const back = () => state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
   return (
-    <div className="scan-device-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="scan-device-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', overflow: 'hidden' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, background: '#fff' }}>
         <OpacityItemButton label="Back" className="scan-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
@@ -46,10 +46,10 @@ function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
       <div style={{ height: 1, background: LINE, flexShrink: 0 }} />
       {state.results.length === 0 ? (
         <div className="scan-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '0 16px' }}>
-          <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+          <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
             <path fill="#2196F3" d="M14.24 12.01l2.32 2.32c.28-.72.44-1.51.44-2.33s-.16-1.59-.43-2.31l-2.33 2.32zm5.29-5.3-1.26 1.26c.63 1.21.98 2.57.98 4.02s-.36 2.82-.98 4.02l1.2 1.2a9.936 9.936 0 0 0 1.54-5.31c-.01-1.89-.55-3.67-1.48-5.19zm-3.82 1L10 2H9v7.59L4.41 5 3 6.41 8.59 12 3 17.59 4.41 19 9 14.41V22h1l5.71-5.71-4.3-4.29 4.3-4.29zM11 5.83l1.88 1.88L11 9.59V5.83zm1.88 10.46L11 18.17v-3.76l1.88 1.88z" />
           </svg>
-          <span style={FontUtils.getTextStyle({ fontSize: sp(28), color: '#9E9E9E' })}>{s.kry_search_tip}</span>
+          <span style={{ ...FontUtils.getTextStyle({ fontSize: sp(28), color: '#9E9E9E' }), minWidth: 0, overflowWrap: 'break-word' }}>{s.kry_search_tip}</span>
         </div>
       ) : (
         <div className="scan-list" style={{ flex: 1, overflowY: 'auto' }}>

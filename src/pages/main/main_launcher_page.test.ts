@@ -3,8 +3,8 @@ import { freshPlatform, type TestPlatform } from '../../../test/platform_doubles
 import { handleHostMessage, MainLauncherPage, sendMessage } from './main_launcher_page';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventUpdate, InComingCall, Network, ScreenOFF } from '../../utils/event_records';
-import { AppNavigator } from '../../base/navigator/app_navigator';
-import { routers } from '../../base/routers';
+import { EmptyPageState, type Page } from '../../base/navigator/page_state';
+import { expectReleased, pushPage } from '../../../test/page_kit';
 import { JupSpUtil } from '../../utils/sp_utils';
 
 async function eventsOf(message: string | null): Promise<{ reply: string; events: string[] }> {
@@ -39,21 +39,24 @@ describe('host message handler', () => {
   });
 });
 
+const home: Page = { createState: () => new EmptyPageState(), View: () => null };
+const launcher = () => pushPage('/', MainLauncherPage, { routes: { '/VelnuHomePage': home } });
+
 describe('MainLauncherPage', () => {
   let platform: TestPlatform;
   beforeEach(async () => {
     platform = await freshPlatform();
+    vi.useFakeTimers();
   });
   afterEach(() => vi.useRealTimers());
 
-  it('writes its preferences and replaces the stack with the home screen exactly once', async () => {
-    vi.useFakeTimers();
-    const nav = new AppNavigator(routers.generateRoute);
-    const pushes = vi.spyOn(nav, 'pushNamedAndRemoveAll');
-    void nav.pushPage('/', MainLauncherPage);
+  it('writes its preferences, replaces the stack with the home screen exactly once and leaves nothing running', async () => {
+    const kit = launcher();
+    const pushes = vi.spyOn(kit.nav, 'pushNamedAndRemoveAll');
     await vi.advanceTimersByTimeAsync(50);
-    expect(nav.routeNames).toEqual(['/VelnuHomePage']);
+    expect(kit.nav.routeNames).toEqual(['/VelnuHomePage']);
     expect(pushes).toHaveBeenCalledTimes(1);
+    expectReleased(kit.state);
     await JupSpUtil.flush();
     expect(Object.fromEntries(platform.prefs.data)).toEqual({
       null_security_lock_virtual_calling: 'b:false',
@@ -64,11 +67,18 @@ describe('MainLauncherPage', () => {
     expect(await platform.host.sendMessageToApp('networkType:NETWORK_WIFI')).toBe('0');
   });
 
+  it('closed before its first tick, it stops its timer and never moves on', async () => {
+    const kit = launcher();
+    kit.closeAndCheck();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kit.nav.routeNames).toEqual(['/']);
+  });
+
   it('goes on to the home screen when the host never answers the greeting, and installs no handler', async () => {
     platform = await freshPlatform({ host: { greetingReply: null } });
-    const nav = new AppNavigator(routers.generateRoute);
-    void nav.pushPage('/', MainLauncherPage);
-    await vi.waitFor(() => expect(nav.routeNames).toEqual(['/VelnuHomePage']));
+    const kit = launcher();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kit.nav.routeNames).toEqual(['/VelnuHomePage']);
     expect(platform.host.hasMessageHandler).toBe(false);
   });
 

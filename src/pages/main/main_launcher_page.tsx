@@ -54,7 +54,7 @@ export class MainLauncherState extends PageState {
 
   countDown(): void {
     MySpUtil.putBool('need_clear', true).catch(logFailure('need_clear'));
-    this._timer = setInterval(() => {
+    this._timer = this.setInterval(() => {
       if (this._ready) this._goNextPage();
     }, 0);
   }
@@ -63,13 +63,8 @@ export class MainLauncherState extends PageState {
     const timer = this._timer;
     this._timer = null;
     if (timer === null) return; // a tick already queued after the first one
-    clearInterval(timer);
+    this.clearTimer(timer);
     NavigatorUtil.pushPageNameAndRemoveLast(this.context, '/VelnuHomePage').catch(logFailure('home'));
-  }
-
-  override dispose(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
   }
 }
 

@@ -1,7 +1,7 @@
 // The first-run permission explanation: tells what will be asked for later; requests and stores nothing.
 import { Fragment } from 'react';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
-import { PageState, usePageState, type Page } from '../../base/navigator/page_state';
+import { PageState, type Page } from '../../base/navigator/page_state';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { AppColors } from '../../base/widgets/colors';
 import { ZovButton } from '../../base/widgets/zov_button';
@@ -25,7 +25,6 @@ function Divider() {
 }
 
 function ApplyPermissionDescriptionView({ state }: { state: ApplyPermissionDescriptionState }) {
-  usePageState(state);
   const s = S.of(state.context);
   const sections: [string, string][] = [
     [s.permission_storage, s.permission_storage_sub],

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { device, freshPlatform, type TestPlatform } from '../../../test/platform_doubles';
 import { AppNavigator } from '../../base/navigator/app_navigator';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
-import { EmptyPageState } from '../../base/navigator/page_state';
+import { EmptyPageState, type Page } from '../../base/navigator/page_state';
+import { pushPage } from '../../../test/page_kit';
 import { routers } from '../../base/routers';
 import { AppLocale, S } from '../../generated/l10n';
 import { Intl } from '../../generated/intl/message_lookup_by_library';
 import { appExitPort, RecordingAppExit } from '../../platform/app_exit';
 import { DeviceUtils } from '../../utils/device_utils';
 import { JupSpUtil } from '../../utils/sp_utils';
-import { ApplyPermissionDescriptionState } from './apply_permission_description';
+import { ApplyPermissionDescription, ApplyPermissionDescriptionState } from './apply_permission_description';
 import { UserLicensePage, UserLicensePageState } from './user_license_agreement';
 
 let platform: TestPlatform;
@@ -138,5 +139,30 @@ describe('consent paragraph', () => {
     const state = consent(firstRun());
     state._createContent();
     expect([state.spans[2]!.text, state.spans[4]!.text]).toEqual(['，', '。']);
+  });
+});
+
+describe('page lifetimes', () => {
+  const blank: Page = { createState: () => new EmptyPageState(), View: () => null };
+  const routes = { '/UserPolicyPage': blank, '/ApplyPermissionDescription': blank, '/VelnuHomePage': blank };
+
+  it('the consent screen opens its policy above, returns on Agree and leaves nothing behind', async () => {
+    const kit = pushPage('/UserLicensePage', UserLicensePage({ from: 1 }), { routes });
+    kit.state._createContent();
+    kit.state.spans[1]!.onTap!();
+    expect(kit.nav.routeNames).toEqual(['/', '/UserLicensePage', '/UserPolicyPage']);
+    kit.nav.pop();
+    await kit.state._agree();
+    expect(kit.nav.routeNames).toEqual(['/']);
+    kit.closeAndCheck();
+  });
+
+  it('the permission explanation refuses back, and Got it leaves the home screen alone with nothing left behind', async () => {
+    const kit = pushPage('/ApplyPermissionDescription', ApplyPermissionDescription(), { routes });
+    await kit.nav.handleBack();
+    expect(kit.nav.routeNames).toEqual(['/', '/ApplyPermissionDescription']);
+    kit.state.goHome();
+    expect(kit.nav.routeNames).toEqual(['/VelnuHomePage']);
+    kit.closeAndCheck();
   });
 });

@@ -1,7 +1,7 @@
 // The consent screen: first-run home (from = 0) or revisit from the route table (from = 1).
 import type { CSSProperties } from 'react';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
-import { PageState, usePageState, type Page } from '../../base/navigator/page_state';
+import { PageState, type Page } from '../../base/navigator/page_state';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { AppColors } from '../../base/widgets/colors';
 import { ZovButton } from '../../base/widgets/zov_button';
@@ -85,7 +85,6 @@ export class UserLicensePageState extends PageState {
 const linkStyle: CSSProperties = { color: '#1E88E5', cursor: 'pointer' };
 
 function UserLicensePageView({ state }: { state: UserLicensePageState }) {
-  usePageState(state);
   state._createContent();
   const s = S.of(state.context);
   const paragraph = FontUtils.getTextStyle({ fontSize: 16, fontWeight: 400, height: 1.5 });
