@@ -1,21 +1,45 @@
 import { test, expect, type Page } from '@playwright/test';
+import { rowCount, storePairedDevice } from './home_db';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** The About screen's row that leads to each route below it. */
 const aboutRows: Record<string, string> = { '/PrivacyPolicyPage': 'Privacy Statement', '/FeedbackPage': 'Feedback' };
 
-/** Accepts the consent on a first start and opens `route` from the home screen's settings (About, then its row). */
-async function open(page: Page, route: string): Promise<void> {
+/**
+ * Accepts the consent on a first start and opens `route` from the home screen's settings (About, then its row);
+ * `atHome` runs first, on the home screen.
+ */
+async function open(page: Page, route: string, atHome: () => Promise<void> = async () => undefined): Promise<void> {
   await page.goto('/');
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+  await atHome();
   await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
   await top(page).getByRole('button', { name: 'Settings' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
   const row = aboutRows[route];
   if (row) await top(page).getByText(row, { exact: true }).click();
+  if (route === '/InternalDevPage') await hiddenSequence(page);
   await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/** About's hidden sequence (double, long, double, long), after one wrong gesture that is ignored. */
+async function hiddenSequence(page: Page): Promise<void> {
+  const area = top(page).getByTestId('about-hidden-area');
+  const longPress = async () => {
+    await area.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+  await longPress();
+  await area.dblclick();
+  await longPress();
+  await area.dblclick();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+  await longPress();
 }
 
 const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).click();
@@ -52,20 +76,7 @@ test('About: version, each row, and the registration line opening the browser', 
 
 test('the hidden sequence of double taps and long presses opens the developer page', async ({ page }) => {
   await open(page, '/AboutPage');
-  const area = top(page).getByTestId('about-hidden-area');
-  const longPress = async () => {
-    await area.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  };
-  // the default sequence: double, long, double, long; a wrong gesture first is ignored
-  await longPress();
-  await area.dblclick();
-  await longPress();
-  await area.dblclick();
-  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
-  await longPress();
+  await hiddenSequence(page);
   await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
 });
 
@@ -116,4 +127,39 @@ test('feedback with a picture picked through the file input arrives with its add
   const stored = Buffer.from(await (await page.request.get(mine.imgUrls!)).body());
   // PNG header: the width is the big-endian word at offset 16
   expect(stored.readUInt32BE(16)).toBe(1000);
+});
+
+test("the developer page's database viewer shows the usage rows synced from the simulated hair dryer", async ({ page }) => {
+  test.setTimeout(90_000);
+  let synced = 0;
+  // a paired hair dryer, connected and synced by the home screen
+  await open(page, '/InternalDevPage', async () => {
+    await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
+    const blower = await page.evaluate(() => {
+      const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
+      return { mac: sim.blower.mac, name: sim.blower.name };
+    });
+    await storePairedDevice(page, blower);
+    await page.reload();
+    await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+    await expect.poll(() => rowCount(page, 'use_time_info'), { timeout: 10_000 }).toBe(12);
+    synced = 12;
+  });
+
+  await top(page).getByText('浏览数据库文件').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'TableList');
+  await expect(top(page).getByRole('heading', { name: 'ZovWear.db' })).toBeVisible();
+  await expect(top(page).getByText('sqlite_sequence')).toHaveCount(0);
+  await top(page).getByText('use_time_info', { exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'DataList');
+  const table = top(page).locator('.json-table');
+  const firstColumn = table.locator('.table-column').first();
+  await expect(firstColumn.getByRole('cell')).toHaveCount(Math.min(synced, 20));
+  await expect(table.getByText(`Page 1 of ${Math.ceil(synced / 20)}`)).toBeVisible();
+
+  // back to the developer page; the app's database still works for the next sync
+  await page.goBack();
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
+  expect(await rowCount(page, 'use_time_info')).toBe(synced);
 });

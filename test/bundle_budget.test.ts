@@ -26,6 +26,6 @@ describe('first screen of the phone build', () => {
 
   it('leaves the database engine and the screens after it to their own chunks', () => {
     const later = [...report.lazyJs.keys()].map(chunkName);
-    expect(later).toEqual(expect.arrayContaining(['sqljs_web', 'placeholder_pages', 'apply_permission_description']));
+    expect(later).toEqual(expect.arrayContaining(['sqljs_web', 'apply_permission_description', 'markdown-it', 'sqlite_viewer', 'internal_dev_page']));
   });
 });

@@ -78,8 +78,8 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
     ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
     ['/DryerNetConfigPage', lazy(() => import('../pages/dryer/dryer_net_config_page').then((m) => m.DryerNetConfigPage))],
-    ['/InternalDevPage', lazy(() => import('../pages/placeholder_pages').then((m) => m.InternalDevPage))],
-    ['/ResPackageUpgrade', lazy(() => import('../pages/placeholder_pages').then((m) => m.ResPackageUpgrade))],
+    ['/InternalDevPage', lazy(() => import('../pages/mine/internal/internal_dev_page').then((m) => m.InternalDevPage))],
+    ['/ResPackageUpgrade', lazy(() => import('../pages/mine/internal/res_pkg_upgrade').then((m) => m.ResPackageUpgrade))],
   ]);
 }
 
