@@ -5,11 +5,18 @@ import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { argb } from '../../base/widgets/colors';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
+import { registerCjkFacesFor } from '../../utils/fonts/font_loading';
+import { LogUtils } from '../../utils/log_utils';
 
 export const GUIDE_PAGES = ['引导步骤一', '引导步骤二'] as const;
 
 export class SettingGuidePageState extends PageState {
   currentPage = 0;
+
+  override initState(): void {
+    // the sample pages are written in Chinese
+    registerCjkFacesFor('zh').catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
+  }
 
   /** The page view settled on `index`. */
   onPageChanged(index: number): void {

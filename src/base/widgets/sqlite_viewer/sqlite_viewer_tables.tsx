@@ -1,4 +1,5 @@
 // The viewer's first page: the tables of the file.
+import { FontUtils } from '../../../utils/font_utils';
 import { PageState, type Page } from '../../navigator/page_state';
 import type { Row } from '../../../platform/sqlite';
 import { LogUtils } from '../../../utils/log_utils';
@@ -39,7 +40,7 @@ export class _TableListState extends PageState {
 function TableListView({ state }: { state: _TableListState }) {
   const title = state.path.split('/').pop() ?? state.path;
   return (
-    <div className="sqlite-tables" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="sqlite-tables" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
       <AppBar title={title} context={state.context} />
       <ViewerBody pending={state._tables === undefined} error={state.error} empty={state._tables === null}>
         <div style={{ padding: 10 }}>

@@ -1,4 +1,5 @@
 // The viewer's second page: every row of one table in the paged JSON table.
+import { FontUtils } from '../../../utils/font_utils';
 import { PageState, type Page } from '../../navigator/page_state';
 import { quoteIdentifier, type Row } from '../../../platform/sqlite';
 import { argb } from '../colors';
@@ -39,7 +40,7 @@ const valueCell = (value: string) => (
 
 function DataListView({ state }: { state: _DataListState }) {
   return (
-    <div className="sqlite-values" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="sqlite-values" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
       <AppBar title={state.tableName} context={state.context} />
       <ViewerBody pending={state._values === undefined} error={state.error} empty={state._values?.length === 0}>
         <JsonTable rows={state._values ?? []} tableHeaderBuilder={headerCell} tableCellBuilder={valueCell} highlightColor={argb(0xb3ffeb3b)} paginationRowCount={20} />

@@ -12,6 +12,7 @@ import { OpacityItemButton } from '../../../base/widgets/opacity_item_button';
 import { getSqliteFactory } from '../../../platform/sqlite';
 import { FontUtils } from '../../../utils/font_utils';
 import { LogUtils } from '../../../utils/log_utils';
+import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
 
 const icon = (d: string): ReactNode => (
   <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
@@ -25,6 +26,11 @@ export interface DevTile {
 }
 
 export class InternalDevPageState extends PageState {
+  override initState(): void {
+    // the developer screens write in Chinese whatever the app's language
+    registerCjkFacesFor('zh').catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
+  }
+
   readonly tiles: readonly DevTile[] = [
     { title: '浏览数据库文件', icon: icon('M12 3C7.6 3 4 4.3 4 6v12c0 1.7 3.6 3 8 3s8-1.3 8-3V6c0-1.7-3.6-3-8-3zm0 2c3.9 0 6 1.1 6 1s-2.1 1-6 1-6-.9-6-1 2.1-1 6-1zm6 13c0 .1-2.1 1-6 1s-6-.9-6-1v-2.3c1.5.8 3.7 1.3 6 1.3s4.5-.5 6-1.3V18zm0-5c0 .1-2.1 1-6 1s-6-.9-6-1v-2.3c1.5.8 3.7 1.3 6 1.3s4.5-.5 6-1.3V13z') },
     { title: '清除数据库数据', icon: icon('M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z') },

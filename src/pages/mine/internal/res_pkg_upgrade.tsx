@@ -10,6 +10,7 @@ import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange, EventMtuSaved, EventOTAProgress, EventResourcesPackage } from '../../../utils/event_records';
 import { FontUtils } from '../../../utils/font_utils';
 import { LogUtils } from '../../../utils/log_utils';
+import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
 import { clearOtaFlagWhenEngineEnds, isEngineRunning, OTA_STALL_MS } from './ota_flag_guard';
 import { ProgressDialog } from './progress_dialog';
 
@@ -24,6 +25,7 @@ export class ResPackageUpgradeState extends PageState {
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
+    registerCjkFacesFor('zh').catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
     this.listen(EventBusUtils.on(EventMtuSaved), () => {
       this.packetSize = Math.max(20, DeviceUtils.getMtuByMac(DeviceUtils.curDeviceMac) - 21);
     });
@@ -121,7 +123,7 @@ function ResPackageUpgradeView({ state }: { state: ResPackageUpgradeState }) {
   return (
     <div className="res-pkg-upgrade" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
       <AppBar title="资源包OTA升级" context={state.context} />
-      <div style={{ padding: '20px 0 10px 20px', fontSize: 16 }}>{`当前第${state.step + 1}步，升级资源（bin格式）`}</div>
+      <div style={{ padding: '20px 20px 10px', fontSize: 16 }}>{`当前第${state.step + 1}步，升级资源（bin格式）`}</div>
       <div style={{ margin: '12px 12px 0', borderRadius: 15, background: '#fff', boxShadow: '0 3px 3px 1px rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
         <span style={{ flex: 1, color: '#333333', fontSize: 16 }}>选择文件（未选择）</span>
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
