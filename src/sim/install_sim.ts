@@ -13,14 +13,27 @@ declare global {
   var __velnuSim: (SimulatedDevices & { peers: readonly SimPeripheral[] }) | undefined;
 }
 
+/** The simulated cloud's admin interface, through the preview's proxy (servers/launcher.ts). */
+const cloudAdminUrl = '/__cloud_admin/';
+const dryerOnlineDelayMs = 3000;
+
+function bringOnline(deviceName: string): void {
+  fetch(`${cloudAdminUrl}devices`, { method: 'POST', body: JSON.stringify({ name: deviceName, online: true }) })
+    .then((r) => {
+      if (!r.ok) console.warn(`simulated cloud refused ${deviceName}: HTTP ${r.status}`);
+    })
+    .catch((e: unknown) => console.warn(`simulated cloud unreachable: ${String(e)}`));
+}
+
 /** The peers of a demo run. */
 export function demoPeers(): SimPeripheral[] {
   const blower = new SimHairDryer();
   // A few days of use, so the first sync has something to deliver.
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;
   blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
-  // The dryer's module reports no device name, so the app looks it up in the simulated cloud.
-  const dryerModule = new SimDryerWifiModule();
+  // The dryer's module reports no device name, so the app looks it up in the simulated cloud, where the
+  // dryer comes online a few seconds after it joined the home network.
+  const dryerModule = new SimDryerWifiModule({ onJoined: (name) => setTimeout(() => bringOnline(name), dryerOnlineDelayMs) });
   dryerModule.knobs.omitDeviceName = true;
   return [blower, dryerModule];
 }

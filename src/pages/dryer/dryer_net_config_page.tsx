@@ -8,6 +8,7 @@ import { DryerBleProvisioner } from '../../base/dryer/dryer_ble_provisioner';
 import { DryerProvisionError, DryerProvisionStage } from '../../base/dryer/dryer_provision_result';
 import type { BleScanResult } from '../../platform/ble';
 import { S } from '../../generated/l10n';
+import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { ACCENT, GREY, WARN } from './dryer_colors';
 import { DryerNetConfigPageState, storeFailed, type DryerNetConfigDeps, type DryerNetConfigError } from './dryer_net_config_page_state';
@@ -268,7 +269,7 @@ function PairHelpSheet({ context }: { context: BuildContext }): ReactNode {
     [ACCENT, s.dryer_led_twice, s.dryer_led_twice_desc],
   ];
   return (
-    <div className="dnc-sheet" data-testid="dryer-pair-help">
+    <div className="dnc-sheet" data-testid="dryer-pair-help" style={FontUtils.getTextStyle()}>
       <h2>{s.dryer_pair_help_title}</h2>
       <h3>{s.dryer_pair_help_enter}</h3>
       {[s.dryer_pair_help_first, s.dryer_pair_help_again].map((t, i) => (
@@ -302,7 +303,7 @@ function DryerNetConfigView({ state }: { state: DryerNetConfigPageState }): Reac
     state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
   };
   return (
-    <div className="dnc" data-step={state.step}>
+    <div className="dnc" data-step={state.step} style={FontUtils.getTextStyle()}>
       <div className="dnc-appbar">
         <OpacityItemButton className="dnc-icon-button dnc-back" label="Back" onTap={state.busy ? undefined : back}>
           <span aria-disabled={state.busy} style={{ display: 'flex', opacity: state.busy ? 0.3 : 1 }}>
