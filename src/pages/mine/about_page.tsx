@@ -16,6 +16,7 @@ import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { developerSequence, type DevGesture } from './developer_sequence';
 import { GestureArea } from './gesture_area';
+import './forward_arrow.css';
 
 export class AboutPageState extends PageState {
   /** Row titles, rebuilt at every build. */
@@ -109,7 +110,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
               <span role="button" style={{ flex: 1, ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }) }}>
                 {title}
               </span>
-              <img src="assets/images/list_icon_arrow.png" alt="" style={{ width: 16, height: 16, transform: document.dir === 'rtl' ? 'scaleX(-1)' : undefined }} />
+              <img src="assets/images/list_icon_arrow.png" alt="" className="forward-arrow" style={{ width: 16, height: 16 }} />
             </OpacityItemButton>
             {divider}
           </Fragment>

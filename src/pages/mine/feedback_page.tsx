@@ -108,7 +108,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
         </div>
         <div className="feedback-images" style={{ display: 'flex', flexWrap: 'wrap', gap: w(13), marginTop: h(20) }}>
           {state.pickedImages.map((image) => (
-            <Thumbnail key={image.path} image={image} onRemove={() => state.removeImage(image)} />
+            <Thumbnail key={image.id} image={image} onRemove={() => state.removeImage(image)} />
           ))}
           {state.pickedImages.length < MAX_IMAGES ? (
             <OpacityItemButton label="Add picture" className="feedback-add-image" onTap={() => run(state._pickImage())} style={{ width: w(100), height: w(100), marginTop: w(7), borderRadius: 8, background: '#EBEBEB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

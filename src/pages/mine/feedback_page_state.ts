@@ -21,7 +21,11 @@ export const MAX_TEXT = 500;
 export const PICK_MAX_WIDTH = 1000;
 
 /** A picked picture: its local path, and its public address once its upload was accepted. */
+let nextImageId = 1;
+
 export class PickedImage {
+  /** Tells apart two picks of the same file. */
+  readonly id = nextImageId++;
   url: string | null = null;
   status: 'uploading' | 'done' | 'failed' = 'uploading';
   upload: Promise<void> = Promise.resolve();

@@ -1,6 +1,6 @@
 // The two policy screens share everything but their title, menu text and file: the document rendered from
 // markdown (HTML off), a loading overlay until a non-empty text arrives, and the menu that withdraws consent.
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import { PageState } from '../../base/navigator/page_state';
 import { sp, w } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
@@ -127,6 +127,9 @@ export abstract class PolicyDocumentState extends PageState {
   }
 }
 
+/** Below the menu button, at the end side of the bar. */
+const menuPlacement: CSSProperties = { position: 'absolute', top: 45, insetInlineEnd: 8 };
+
 const menuIcon = (
   <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
     <circle cx="12" cy="5" r="2" fill="#000" />
@@ -150,7 +153,6 @@ function Loading({ text }: { text: string }) {
 
 export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
   const s = S.of(state.context);
-  const [menuAt] = useState<CSSProperties>({ position: 'absolute', top: 45, insetInlineEnd: 8 });
   const onDocumentClick = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as Element).closest?.('a');
     if (!link) return;
@@ -181,7 +183,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
         <div className="policy-menu-barrier" style={{ position: 'absolute', inset: 0, zIndex: 10 }} onClick={() => state.onMenuSelected(null)}>
           <div
             role="menu"
-            style={{ ...menuAt, background: '#fff', borderRadius: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.2)', padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
+            style={{ ...menuPlacement, background: '#fff', borderRadius: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.2)', padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
             onClick={(e) => e.stopPropagation()}
           >
             <div

@@ -13,6 +13,7 @@ import { getSqliteFactory } from '../../../platform/sqlite';
 import { FontUtils } from '../../../utils/font_utils';
 import { LogUtils } from '../../../utils/log_utils';
 import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
+import '../forward_arrow.css';
 
 const icon = (d: string): ReactNode => (
   <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
@@ -86,7 +87,7 @@ function InternalDevPageView({ state }: { state: InternalDevPageState }) {
               <span role="button" style={{ flex: 1, fontSize: 18, color: '#222' }}>
                 {tile.title}
               </span>
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: document.dir === 'rtl' ? 'scaleX(-1)' : undefined }}>
+              <svg className="forward-arrow" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#757575" />
               </svg>
             </OpacityItemButton>

@@ -13,6 +13,7 @@ import { LogUtils } from '../../../utils/log_utils';
 import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
 import { clearOtaFlagWhenEngineEnds, isEngineRunning, OTA_STALL_MS } from './ota_flag_guard';
 import { ProgressDialog } from './progress_dialog';
+import '../forward_arrow.css';
 
 export class ResPackageUpgradeState extends PageState {
   binFileName = '';
@@ -126,7 +127,7 @@ function ResPackageUpgradeView({ state }: { state: ResPackageUpgradeState }) {
       <div style={{ padding: '20px 20px 10px', fontSize: 16 }}>{`当前第${state.step + 1}步，升级资源（bin格式）`}</div>
       <div style={{ margin: '12px 12px 0', borderRadius: 15, background: '#fff', boxShadow: '0 3px 3px 1px rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
         <span style={{ flex: 1, color: '#333333', fontSize: 16 }}>选择文件（未选择）</span>
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <svg className="forward-arrow" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#757575" />
         </svg>
       </div>
