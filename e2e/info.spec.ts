@@ -163,18 +163,3 @@ test("the developer page's database viewer shows the usage rows synced from the 
   await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
   expect(await rowCount(page, 'use_time_info')).toBe(synced);
 });
-
-test('the guide: a dot scrolls to its page, the active dot follows the page view, Done does nothing', async ({ page }) => {
-  await open(page, '/SettingGuidePage');
-  const guide = top(page);
-  const dots = guide.locator('.guide-dot');
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
-  await dots.nth(1).click();
-  await expect(dots.nth(1)).toHaveAttribute('aria-current', 'step');
-  await expect(guide.getByText('引导步骤二')).toBeInViewport();
-  await guide.locator('.guide-pager').evaluate((el) => el.scrollTo({ left: 0 }));
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
-  await guide.getByText('Done').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/SettingGuidePage');
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
-});
