@@ -18,7 +18,7 @@ async function openAddDryer(page: Page, lines: string[]) {
 test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the home screen', async ({ page }) => {
   const lines: string[] = [];
   const screen = await openAddDryer(page, lines);
-  const entry = screen.locator('.dnc-scan-entry', { hasText: 'QD580-A2B4' });
+  const entry = screen.locator('.dnc-scan-entry', { hasText: 'QD580-' });
   await expect(entry).toBeVisible();
   // The hair dryer in range is no dryer: only the module is listed.
   await expect(screen.locator('.dnc-scan-entry')).toHaveCount(1);
@@ -37,7 +37,7 @@ test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the ho
   await expect(screen.getByTestId('dryer-error')).toHaveText('Wrong Wi-Fi password');
   const linkCount = await page.evaluate(() => {
     const peers = globalThis.__velnuSim!.peers as unknown as { remoteId: string; linkCount?: number }[];
-    return peers.find((p) => p.remoteId === 'D4:8A:FC:51:A2:B4')?.linkCount;
+    return peers.find((p) => p.remoteId.startsWith('D4:8A:FC:'))?.linkCount;
   });
   expect(linkCount).toBe(2);
 

@@ -23,6 +23,8 @@ export interface DryerStateChange {
   online?: boolean;
   staleMs?: number;
   properties?: Record<string, DryerValue>;
+  /** Lets this much of the dryer's own time pass at once (a countdown seen without waiting). */
+  elapseMs?: number;
 }
 
 export class CloudAdmin {
@@ -62,6 +64,7 @@ export class CloudAdmin {
     if (change.staleMs !== undefined) d.staleMs = change.staleMs;
     for (const [k, v] of Object.entries(change.properties ?? {})) d.device.apply(k, v);
     if (change.online !== undefined) d.setOnline(change.online);
+    if (change.elapseMs !== undefined) d.device.elapse(change.elapseMs);
     return d;
   }
 

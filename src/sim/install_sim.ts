@@ -25,6 +25,15 @@ function bringOnline(deviceName: string): void {
     .catch((e: unknown) => console.warn(`simulated cloud unreachable: ${String(e)}`));
 }
 
+/**
+ * The demo module's MAC: the maker's prefix and three bytes of its own per page load, so two browsers (or two tests)
+ * on one simulated cloud each bring their own dryer online instead of replacing each other's.
+ */
+function demoModuleMac(): string {
+  const tail = Array.from(crypto.getRandomValues(new Uint8Array(3)), (b) => b.toString(16).padStart(2, '0').toUpperCase());
+  return ['D4', '8A', 'FC', ...tail].join(':');
+}
+
 /** The peers of a demo run. */
 export function demoPeers(): SimPeripheral[] {
   const blower = new SimHairDryer();
@@ -33,7 +42,7 @@ export function demoPeers(): SimPeripheral[] {
   blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);
   // The dryer's module reports no device name, so the app looks it up in the simulated cloud, where the
   // dryer comes online a few seconds after it joined the home network.
-  const dryerModule = new SimDryerWifiModule({ onJoined: (name) => setTimeout(() => bringOnline(name), dryerOnlineDelayMs) });
+  const dryerModule = new SimDryerWifiModule({ mac: demoModuleMac(), onJoined: (name) => setTimeout(() => bringOnline(name), dryerOnlineDelayMs) });
   dryerModule.knobs.omitDeviceName = true;
   return [blower, dryerModule];
 }

@@ -232,7 +232,7 @@ export class BluetoothProtocol {
       onServicesDiscovered: (services) => this._getCharacteristicFromService(services),
     };
     // Verbose client logs only in debug builds: a release client must not print what it writes.
-    _central.setLogLevel(import.meta.env.DEV ? BleLogLevel.verbose : BleLogLevel.error, { color: true });
+    _central.setLogLevel(import.meta.env?.DEV ? BleLogLevel.verbose : BleLogLevel.error, { color: true });
     _central
       .isSupported()
       .then((supported) => {
@@ -1062,7 +1062,8 @@ export class BluetoothProtocol {
       }
       const acknowledge = !characteristic.properties.indicate;
       log(() => `base characteristic notify: indicate ${acknowledge}`);
-      await this.readCharacteristicChanged(value, acknowledge);
+      // the packet step waits on nothing: run it in this turn rather than through one more promise
+      this._readBasePacket(value, acknowledge);
     } finally {
       this._basePacketsWaiting--;
       this._baseNotifyMutex.release();
@@ -1071,6 +1072,10 @@ export class BluetoothProtocol {
   }
 
   async readCharacteristicChanged(value: Uint8Array, acknowledge: boolean): Promise<void> {
+    this._readBasePacket(value, acknowledge);
+  }
+
+  private _readBasePacket(value: Uint8Array, acknowledge: boolean): void {
     if (!this.isNeedAskToServer || value.length === 0) return;
     log(() => `readCharacteristicChanged -- responseData: ${hex(value)}`);
     const step = receiveBasePacket(this.receiveQueuesDatagram, value, this.targetDeviceMac);
@@ -1096,13 +1101,13 @@ export class BluetoothProtocol {
   }
 
   async _askWriteByBase(packet: Uint8Array): Promise<void> {
-    log('开始回复');
+    log(() => '开始回复');
     if (packet.length > 2 && packet[1] === 0x11) {
       log('askToServer - response type is 0x11, return');
       return;
     }
     if (!this.isBleOn || this.curState !== BleConnectionState.connected) {
-      log(`askToServer - device is disconnected, isBleOn:${this.isBleOn}  connected: ${this.curState}`);
+      log(() => `askToServer - device is disconnected, isBleOn:${this.isBleOn}  connected: ${this.curState}`);
       return;
     }
     const chara = this._baseWriteChara;
@@ -1112,13 +1117,12 @@ export class BluetoothProtocol {
     }
     const ack = packet.slice();
     if (ack.length > 2 && ack[1] === 0x01) ack[1] = 0x11;
-    const text = hex(ack);
-    log(`------_askWriteByBase-start    value: ${text}`);
+    log(() => `------_askWriteByBase-start    value: ${hex(ack)}`);
     try {
       await chara.write(ack, { timeoutMs: writeTimeoutMs });
-      log(`----------------askToServer  successful!!!-------value: ${text}`);
+      log(() => `----------------askToServer  successful!!!-------value: ${hex(ack)}`);
     } catch (e) {
-      log(`askToServer_error!!! exception: ${String(e)}   -----value: ${text}`);
+      log(`askToServer_error!!! exception: ${String(e)}   -----value: ${hex(ack)}`);
     }
   }
 

@@ -189,9 +189,9 @@ export class Datagram {
       header.payload = payload;
       datagram.received = bytes.length - 6;
     }
-    const size = options.mtu ?? Datagram.packetSizeOf(mac);
     LogUtils.logBluetooth(
-      `recoverByteToDatagram mtu = ${size}, dataLength = ${header.dataLength}, received = ${datagram.received}`,
+      () =>
+        `recoverByteToDatagram mtu = ${options.mtu ?? Datagram.packetSizeOf(mac)}, dataLength = ${header.dataLength}, received = ${datagram.received}`,
     );
     return datagram;
   }

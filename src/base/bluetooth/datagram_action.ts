@@ -44,7 +44,7 @@ export class DatagramAction {
       for (let i = start; i < end; i++) packet[CONTINUATION_HEAD_SIZE + i - start] = (payload[i] as number) & 0xff;
       queue.push(packet);
     }
-    LogUtils.logBluetooth(`splitAndGenerateSendQueue sendQueue: ${DatagramAction.convertQueueToHex(queue)}`);
+    LogUtils.logBluetooth(() => `splitAndGenerateSendQueue sendQueue: ${DatagramAction.convertQueueToHex(queue)}`);
     return queue;
   }
 

@@ -95,6 +95,14 @@ describe('DryerDemoDevice', () => {
     d.apply('WorkState', 0);
     expect(pick(d, 'WorkState', 'ChildLock', 'AppointmentTime', 'RemainingTime')).toEqual([0, false, 0, 0]);
   });
+
+  it('lets its own time pass at once when told to, as if the minutes had gone by', () => {
+    const d = new DryerDemoDevice();
+    d.apply('WorkState', 1);
+    d.apply('WorkState', 2);
+    d.elapse(minutes(25));
+    expect(pick(d, 'WorkState', 'RemainingTime')).toEqual([2, 35]);
+  });
 });
 
 describe('DryerDemoDataSource', () => {

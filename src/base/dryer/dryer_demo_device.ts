@@ -89,6 +89,13 @@ export class DryerDemoDevice {
     this.timers.add(id);
   }
 
+  /** Catches up to now, then lets `ms` more of the dryer's time pass at once (simulated servers' clock knob). */
+  elapse(ms: number): void {
+    this._advance();
+    this.lastAdvance -= ms;
+    this._advance();
+  }
+
   /** Drops the writes not yet applied. */
   dispose(): void {
     for (const id of this.timers) clearTimeout(id);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pushPage } from '../../../test/page_kit';
-import { connectByScan, endLinkWorld, linkWorld, type LinkWorld } from '../../../test/ble_link_kit';
+import { endLinkWorld, linkWorld, settle, type LinkWorld } from '../../../test/ble_link_kit';
+import { ClientTransferHelper } from '../../base/bluetooth/syncdata/client_transfer_helper';
+import { BlowerUuids } from '../../sim/blower_gatt';
 import { EmptyPageState, type Page } from '../../base/navigator/page_state';
 import { ToastService } from '../../base/navigator/toast_service';
 import { Settings } from '../../constant/settings';
@@ -55,10 +57,17 @@ describe('About rows', () => {
     kit.state.onRowTap(0); // paired, link down
     expect(ToastService.history).toEqual([NOT_CONNECTED, NOT_CONNECTED]);
     expect(kit.nav.top!.name).toBe('/AboutPage');
-    await connectByScan(world);
+    // link up, command service still being set up
+    world.dryer.knobs.stallNotify.set(BlowerUuids.baseNotify, 2000);
+    world.link.connectByMac(world.dryer.mac, '').catch(() => undefined);
+    await settle(2500);
+    expect(ClientTransferHelper.isConnected(world.dryer.mac, false)).toBe(true);
+    kit.state.onRowTap(0);
+    expect(ToastService.history).toEqual([NOT_CONNECTED, NOT_CONNECTED, NOT_CONNECTED]);
+    await settle(3000);
     kit.state.onRowTap(0);
     expect(kit.nav.top!.name).toBe('/OtaUpgradePage');
-    expect(ToastService.history).toHaveLength(2);
+    expect(ToastService.history).toHaveLength(3);
   });
 });
 

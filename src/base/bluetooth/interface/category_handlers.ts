@@ -193,10 +193,11 @@ export class CategoryHandlers {
       LogUtils.d(null, 'Response curWatchDeviceMac null-------');
       return null;
     }
-    LogUtils.d(null, 'onRtosRequestZOV' + kind + 'Response' + ' not null---' + datagram.header.command);
+    LogUtils.d(null, () => 'onRtosRequestZOV' + kind + 'Response' + ' not null---' + datagram.header.command);
     const payload = datagram.header.payload;
     if (!payload || payload.length === 0) return null;
-    return payload.map((b) => b & 0xff);
+    // the receive path builds payloads from bytes already: no copy is needed
+    return payload;
   }
 
   async onRequestZOVSetResponse(datagram: Datagram): Promise<void> {
@@ -204,7 +205,7 @@ export class CategoryHandlers {
     if (!p) return;
     const row = setRows.get(datagram.header.command);
     if (!row) return;
-    LogUtils.logBluetooth('onRtosRequestZOVSetResponse' + row.label + JSON.stringify(p));
+    LogUtils.logBluetooth(() => 'onRtosRequestZOVSetResponse' + row.label + JSON.stringify(p));
     if (p.length >= row.min) row.action?.(p, datagram);
   }
 
@@ -213,7 +214,7 @@ export class CategoryHandlers {
     if (!p) return;
     const row = dataRows.get(datagram.header.command);
     if (!row) return;
-    LogUtils.logBluetooth('onRtosRequestZOVDataResponse' + row.label + JSON.stringify(p));
+    LogUtils.logBluetooth(() => 'onRtosRequestZOVDataResponse' + row.label + JSON.stringify(p));
     if (p.length < row.min) return;
     LogUtils.logBluetooth('onRtosRequestZOVDataResponse' + row.lengthLabel + p.length);
     const save = row.run(p);
@@ -226,7 +227,7 @@ export class CategoryHandlers {
     const command = datagram.header.command;
     const label = controlLabels.get(command);
     if (!label) return;
-    LogUtils.logBluetooth('onRtosRequestZOVControlResponse' + `---${label}---` + JSON.stringify(p));
+    LogUtils.logBluetooth(() => 'onRtosRequestZOVControlResponse' + `---${label}---` + JSON.stringify(p));
     LogUtils.logBluetooth('onRtosRequestZOVControlResponse' + `---${label}direction---` + datagram.header.direction);
     if (command === 1) {
       if (p.length === 1 && CommonVar.isResume) fire(new WatchControlCameraBean());
@@ -242,10 +243,10 @@ export class CategoryHandlers {
     if (!p) return;
     const command = datagram.header.command;
     if (command === 1) {
-      LogUtils.logBluetooth('onRtosRequestZOVIOResponse' + '---CMD_IO（表盘文件）---' + JSON.stringify(p));
+      LogUtils.logBluetooth(() => 'onRtosRequestZOVIOResponse' + '---CMD_IO（表盘文件）---' + JSON.stringify(p));
       fire(new EventSendPackage());
     } else if (command === 5) {
-      LogUtils.logBluetooth('onRtosRequestZOVIOResponse' + '---CMD_RESOURCES（资源包）---' + JSON.stringify(p));
+      LogUtils.logBluetooth(() => 'onRtosRequestZOVIOResponse' + '---CMD_RESOURCES（资源包）---' + JSON.stringify(p));
       fire(new EventResourcesPackage(1));
     }
   }
@@ -253,7 +254,7 @@ export class CategoryHandlers {
   private _logOnly(kind: string, label: string, datagram: Datagram): void {
     const p = this._start(kind, datagram);
     if (!p || datagram.header.command !== 1) return;
-    LogUtils.logBluetooth('onRtosRequestZOV' + kind + 'Response' + label + JSON.stringify(p));
+    LogUtils.logBluetooth(() => 'onRtosRequestZOV' + kind + 'Response' + label + JSON.stringify(p));
   }
 
   async onRequestZOVUpdateResponse(datagram: Datagram): Promise<void> {

@@ -11,6 +11,11 @@ export abstract class BaseBytesBean {
    * was; extra bytes are ignored. Never throws.
    */
   recoverByBytes(_bytes: ArrayLike<number>): void {}
+
+  /** `recoverByBytes` of the `size` bytes at `offset`; a record read from a whole list may skip the copy. */
+  recoverAt(bytes: ArrayLike<number>, offset: number, size: number): void {
+    this.recoverByBytes(Array.prototype.slice.call(bytes, offset, offset + size) as number[]);
+  }
 }
 
 /** True when `bytes` is a byte sequence of at least `size` entries. */

@@ -21,11 +21,11 @@ function decodeRecords<T extends BaseBytesBean>(
   if (payload == null || typeof payload.length !== 'number') return null;
   const length = payload.length;
   if (length < size || length % size !== 0) return null;
-  const view = payload instanceof Uint8Array ? payload : Uint8Array.from(payload as ArrayLike<number>, (v) => v & 0xff);
+  // the readers mask every byte to 8 bits, so the records read the payload in place
   const out: T[] = [];
   for (let i = 0; i < length; i += size) {
     const record = create();
-    record.recoverByBytes(view.subarray(i, i + size));
+    record.recoverAt(payload, i, size);
     out.push(record);
   }
   return out;

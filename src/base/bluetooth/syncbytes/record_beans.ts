@@ -31,6 +31,12 @@ export class UseTimeItemBean extends BaseBytesBean {
     this.useTime = readU32(bytes, 4);
   }
 
+  override recoverAt(bytes: ArrayLike<number>, offset: number): void {
+    if (bytes.length < offset + UseTimeItemBean.SIZE) return;
+    this.timestamp = readU32(bytes, offset);
+    this.useTime = readU32(bytes, offset + 4);
+  }
+
   override toString(): string {
     return beanText('UseTimeItemBean', { timestamp: this.timestamp, useTime: this.useTime });
   }

@@ -84,11 +84,11 @@ export class ClientTransferHelper {
     LogUtils.d(null, '发指令前检查：' + connected);
     if (connected) {
       LogUtils.d(null, '已经连接了可以发送指令: ' + nowText());
-      LogUtils.logSyncData('request' + name + 'ForCommand--datagram: ' + datagram.toString());
+      LogUtils.logSyncData(() => 'request' + name + 'ForCommand--datagram: ' + datagram.toString());
       protocol.enterPendingDatagramQueue(datagram);
       return true;
     }
-    LogUtils.logSyncData('request' + name + 'ForCommand--datagram: ' + datagram.toString() + ' failed, device is disconnected');
+    LogUtils.logSyncData(() => 'request' + name + 'ForCommand--datagram: ' + datagram.toString() + ' failed, device is disconnected');
     return false;
   }
 

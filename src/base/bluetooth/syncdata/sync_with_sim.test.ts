@@ -1,6 +1,6 @@
 // The whole device road against the simulated hair dryer: connect, settings and records arrive, the
 // records land in the usage table once and the device is told to drop them only after they were stored.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SlowFileStore, startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../../test/blower_sync_kit';
 import { MySpUtil } from '../../../utils/sp_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
@@ -142,6 +142,38 @@ describe('sync against the simulated hair dryer', () => {
     await k.syncOnce();
     expect(await k.usageRows()).toHaveLength(55);
     expect(k.blower.device.records).toHaveLength(0);
+  });
+});
+
+describe('log text on the receive path', () => {
+  it('is not built while only warnings and errors are printed, and keeps its wording when debug lines are', async () => {
+    const { LogUtils, Level } = await import('../../../utils/log_utils');
+    const { DatagramAction } = await import('../datagram_action');
+    const { Datagram } = await import('../datagram');
+    const k = await startBlowerSync({ mtu: 23 });
+    await k.connect();
+    const hex = vi.spyOn(DatagramAction, 'convertListToHex');
+    const text = vi.spyOn(Datagram.prototype, 'toString');
+    const lines: string[] = [];
+    LogUtils.sink = (_level, line) => void lines.push(line);
+    try {
+      LogUtils.printLevel = Level.warning;
+      k.blower.device.addUsageRecords(30, 500_000_000);
+      await k.syncOnce();
+      expect(await k.usageRows()).toHaveLength(30);
+      expect([hex.mock.calls.length, text.mock.calls.length, lines.length]).toEqual([0, 0, 0]);
+
+      LogUtils.printLevel = Level.debug;
+      k.blower.device.addUsageRecords(30, 510_000_000);
+      await k.syncOnce();
+      expect(hex.mock.calls.length).toBeGreaterThan(0);
+      expect(lines.some((l) => l.startsWith('vq-ble-->readCharacteristicChanged -- responseData: [AB 01 00 F3'))).toBe(true);
+      expect(lines.some((l) => l.startsWith('vq-ble-->onRtosRequestZOVDataResponse---CMD_KRY_WORK_DATA---[30,101,251,128,0,0,0,120,'))).toBe(true);
+    } finally {
+      LogUtils.printLevel = Level.debug;
+      hex.mockRestore();
+      text.mockRestore();
+    }
   });
 });
 
