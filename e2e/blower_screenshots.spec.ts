@@ -23,7 +23,7 @@ for (const locale of ['en-US', 'de-DE', 'hi-IN', 'ar-AE', 'zh-CN']) {
       await page.locator('.blower-chart-scroll').scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/blower-bottom-${locale}.png` });
-      await page.locator('[data-route="/BlowerHomePage"] .blower-back').click();
+      await page.locator('[data-route="/BlowerHomePage"] .app-bar-back').click();
       await page.locator('.home-settings').click();
       await page.locator('[data-route="/AboutPage"] .about-row').first().click();
       await expect(page.locator('[data-route="/OtaUpgradePage"] .ota-status')).toContainText('1.2.4');

@@ -31,13 +31,18 @@ function afterNextPaint(): Promise<void> {
 /** Start-up, each step awaited before the next; the message table loads meanwhile, and the first frame waits for it. */
 export async function main(): Promise<MyApp | null> {
   prefetchTextFace(FontFamily.text);
-  if (!(await claimAppInstance())) return null; // open in another tab: this one touches no database and no device
-  await installPlatform();
-  installLogStorage();
+  // The message table and the faces only need the language, so they load while the steps below run.
   const language = MyApp._defaultLocale();
   const messages = loadAppMessages(language);
   messages.catch(() => undefined); // awaited below; this only keeps it from counting as unhandled meanwhile
   registerCjkFacesFor(language).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
+  // Installing the adapters reads and writes nothing of the app's, so it runs while the tab asks whether it owns
+  // the app; a tab that does not stops before anything below.
+  const claimed = claimAppInstance();
+  const platform = installPlatform();
+  if (!(await claimed)) return null; // open in another tab: this one touches no database and no device
+  await platform;
+  installLogStorage();
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool(AGREEMENT_KEY, { defValue: false });
   ModUtils.modDioHelper({ mod: new DioHelperImp(0) });

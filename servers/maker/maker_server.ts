@@ -3,6 +3,7 @@
 // Each feature is a route module; adding one is a line in `routeModules`.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isLoopback } from '../cloud/http_io';
 import { Router, sendJson } from './router';
 import { otaRoutes, type OtaModule } from './routes/ota_routes';
 import { feedbackRoutes, type FeedbackModule } from './routes/feedback_routes';
@@ -43,10 +44,6 @@ export interface MakerServer {
 }
 
 const HOST = '127.0.0.1';
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 function first(v: string | string[] | undefined): string | undefined {
   const one = Array.isArray(v) ? v[0] : v;

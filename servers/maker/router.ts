@@ -1,6 +1,9 @@
-// A small request router for the simulated servers: exact paths per method, JSON helpers, and a body reader
-// with a size cap so a stray client cannot fill the memory of a test run.
+// A small request router for the simulated servers: exact paths per method and prefixes, with the body read
+// (size-capped) before the handler runs.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody, sendJson } from '../cloud/http_io';
+
+export { sendJson };
 
 export interface Request {
   readonly method: string;
@@ -8,25 +11,17 @@ export interface Request {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly headers: IncomingMessage['headers'];
-  readonly body: Buffer;
+  readonly body: string;
   /** The raw request, for what the helpers do not cover. */
   readonly raw: IncomingMessage;
 }
 
 export type Handler = (req: Request, res: ServerResponse) => void | Promise<void>;
 
-const MAX_BODY = 1024 * 1024;
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value));
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-  res.end(body);
-}
-
 /** The body decoded as a JSON object; null when it is not one. */
 export function jsonBody(req: Request): Record<string, unknown> | null {
   try {
-    const v: unknown = JSON.parse(req.body.toString('utf8') || '{}');
+    const v: unknown = JSON.parse(req.body);
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
@@ -56,7 +51,7 @@ export class Router {
     const handler =
       this._routes.get(`${method} ${url.pathname}`) ??
       this._prefixes.find((p) => p.method === method && url.pathname.startsWith(p.prefix))?.handler;
-    let body: Buffer;
+    let body: string;
     try {
       body = await readBody(raw);
     } catch {
@@ -74,22 +69,4 @@ export class Router {
       else res.destroy();
     }
   }
-}
-
-function readBody(raw: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    raw.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        raw.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    raw.on('end', () => resolve(Buffer.concat(chunks)));
-    raw.on('error', reject);
-  });
 }

@@ -1,5 +1,5 @@
 // Message getters. One getter per message key, named after the key; each carries its English default,
-// so a key that the current locale's table lacks shows English. Getters are generated with the tables.
+// so a key that the current locale's table lacks shows English. A new key adds its getter here and its text to each table under intl/.
 import { AppLocale, isSupportedLanguage, supportedLocales } from './app_locale';
 import { initializeMessages } from './intl/messages_all';
 import { Intl, LocaleNames } from './intl/message_lookup_by_library';

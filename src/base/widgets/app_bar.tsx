@@ -1,11 +1,15 @@
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../navigator/build_context';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { OpacityItemButton } from './opacity_item_button';
 import './widgets.css';
 
-/** A top bar with a centred title and a back arrow that goes back like the system back action. */
-export function AppBar({ title, context }: { title: string; context: BuildContext }) {
+/**
+ * A top bar with a centred title (two lines at most) and a back arrow that goes back like the system back action;
+ * `actions` sit at the end, within the 56 pixels the title leaves free.
+ */
+export function AppBar({ title, context, actions }: { title: string; context: BuildContext; actions?: ReactNode }) {
   const back = () => {
     context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
   };
@@ -22,10 +26,11 @@ export function AppBar({ title, context }: { title: string; context: BuildContex
       <div
         role="heading"
         aria-level={1}
-        style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }) }}
+        style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'break-word' }}
       >
         {title}
       </div>
+      {actions ? <div style={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</div> : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Locale loading for the message tables.
 //
-// Module format (one module per locale, src/generated/intl/messages_<localeName>.ts, generated, not edited):
+// Module format (one module per locale, src/generated/intl/messages_<localeName>.ts):
 //
 //   import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 //

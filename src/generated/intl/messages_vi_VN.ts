@@ -1,4 +1,4 @@
-// Message table "vi_VN". Generated; do not edit by hand.
+// Message table "vi_VN". A key it lacks shows the English default of its getter in ../l10n.ts.
 import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 
 const simple = MessageLookupByLibrary.simpleMessage;

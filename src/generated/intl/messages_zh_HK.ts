@@ -1,4 +1,4 @@
-// Message table "zh_HK". Generated; do not edit by hand.
+// Message table "zh_HK". A key it lacks shows the English default of its getter in ../l10n.ts.
 import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 
 const simple = MessageLookupByLibrary.simpleMessage;

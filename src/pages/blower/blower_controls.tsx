@@ -18,7 +18,7 @@ export function BlowerSwitch(props: { label: string; value: boolean; onChange: (
           {!props.value && props.offThumbImage ? <img src={props.offThumbImage} alt="" /> : null}
         </span>
       </button>
-      <span className="blower-switch-label" style={FontUtils.getTextStyle({ fontSize: 12, color: '#333' })}>
+      <span className="blower-switch-label" style={FontUtils.getTextStyle({ fontSize: 11, color: '#333' })}>
         {props.label}
       </span>
     </div>
@@ -99,7 +99,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
           // Grows with its text; kept inside the track at both ends.
           style={rtl ? { right: `${fraction * 100}%`, transform: `translateX(${fraction * 100}%)` } : { left: `${fraction * 100}%`, transform: `translateX(-${fraction * 100}%)` }}
         >
-          <span style={FontUtils.getNumTextStyle('#fff', 500, 12)}>{props.text(shown)}</span>
+          <span style={FontUtils.getTextStyle({ color: '#fff', fontWeight: 500, fontSize: 12 })}>{props.text(shown)}</span>
         </div>
       </div>
     </div>

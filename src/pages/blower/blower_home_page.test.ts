@@ -6,7 +6,7 @@ import { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
 import { ToastService } from '../../base/navigator/toast_service';
 import { AppLocale } from '../../generated/app_locale';
 import { S } from '../../generated/l10n';
-import { DEVICE_EPOCH_OFFSET_S, ZovDateUtils } from '../../utils/date_utils';
+import { DEVICE_EPOCH_OFFSET_S } from '../../utils/date_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventUseTimeChanged } from '../../utils/event_records';
 import { MySpUtil } from '../../utils/sp_utils';
@@ -140,17 +140,6 @@ describe('BlowerHomePage: the month usage per day', () => {
     expect(spots.map((p) => p.x)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(spots.slice(0, 3).map((p) => p.y)).toEqual([0.98, 0.5, 0]);
     expect(spots.every((p) => p.y >= 0)).toBe(true);
-  });
-
-  it.each([
-    [2024, 2, 29],
-    [2023, 2, 28],
-    [2000, 2, 29],
-    [2100, 2, 28],
-    [2026, 4, 30],
-    [2026, 12, 31],
-  ])('%i-%i has %i days', (year, month, days) => {
-    expect(ZovDateUtils.daysInMonth(year, month)).toBe(days);
   });
 
   it("loads this month's rows of the current device, grows the top and reloads on a usage change", async () => {

@@ -2,11 +2,10 @@
 import type { ReactNode } from 'react';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
 import type { Page } from '../../base/navigator/page_state';
-import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { AppBar } from '../../base/widgets/app_bar';
 import { S } from '../../generated/l10n';
 import { ZovDateUtils } from '../../utils/date_utils';
 import { FontUtils } from '../../utils/font_utils';
-import { LogUtils } from '../../utils/log_utils';
 import { BlowerSwitch, LevelSlider } from './blower_controls';
 import { BlowerHomePageState } from './blower_home_page_state';
 import { levelText, selectedIcon } from './smart_modes';
@@ -15,31 +14,16 @@ import { WorkTimeWidget } from './work_time_widget';
 
 export { BlowerHomePageState } from './blower_home_page_state';
 
-function TopBar({ state }: { state: BlowerHomePageState }): ReactNode {
-  const back = () => state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
+function ConnectionIcon({ state }: { state: BlowerHomePageState }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, background: '#fff', flexShrink: 0 }}>
-      <OpacityItemButton label="Back" className="blower-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
-        </svg>
-      </OpacityItemButton>
-      <div
-        role="heading"
-        aria-level={1}
-        style={{ flex: 1, minWidth: 0, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' }}
-      >
-        {state.title}
-      </div>
-      <img
-        className="blower-ble-state"
-        src="assets/images/velnu_ble_connected.png"
-        alt={state.isConnected ? 'connected' : 'not connected'}
-        data-connected={state.isConnected}
-        // The artwork is green; the tint turns it blue while connected and grey otherwise.
-        style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: state.isConnected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
-      />
-    </div>
+    <img
+      className="blower-ble-state"
+      src="assets/images/velnu_ble_connected.png"
+      alt={state.isConnected ? 'connected' : 'not connected'}
+      data-connected={state.isConnected}
+      // The artwork is green; the tint turns it blue while connected and grey otherwise.
+      style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: state.isConnected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
+    />
   );
 }
 
@@ -48,11 +32,11 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
   const grey = '#9E9E9E';
   return (
     <div className="blower-home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F5F7' }}>
-      <TopBar state={state} />
+      <AppBar title={state.title} context={state.context} actions={<ConnectionIcon state={state} />} />
       <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 16 }}>
         <div style={{ position: 'relative', background: '#fff' }}>
           <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
-          <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+          <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
             <BlowerSwitch name="power" label={s.kry_power} value={state.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
             <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={state.thermalCycling} onChange={(v) => state.onThermalCyclingChanged(v)} />
             <BlowerSwitch name="hold" label={s.hold_sense_switch} value={state.holdSwitch} onChange={(v) => state.onHoldSwitchChanged(v)} />

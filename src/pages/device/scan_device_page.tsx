@@ -2,10 +2,9 @@
 import type { ReactNode } from 'react';
 import type { Page } from '../../base/navigator/page_state';
 import { sp } from '../../base/size_adapter/screen_helper';
-import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { AppBar } from '../../base/widgets/app_bar';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
-import { LogUtils } from '../../utils/log_utils';
 import { getMacString, ScanDevicePageState } from './scan_device_page_state';
 import './scan_device_page.css';
 
@@ -25,24 +24,19 @@ function LoadingDots(): ReactNode {
 
 function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
   const s = S.of(state.context);
-  const back = () => state.context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
   return (
     <div className="scan-device-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, background: '#fff' }}>
-        <OpacityItemButton label="Back" className="scan-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
-          </svg>
-        </OpacityItemButton>
-        <div role="heading" aria-level={1} style={{ flex: 1, minWidth: 0, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {s.device_head_button_add}
-        </div>
-        <button type="button" className="scan-refresh" aria-label="refresh" onClick={() => state.refresh()} style={{ width: 36, height: 56, border: 'none', background: 'none', padding: 0, marginInlineEnd: 20, marginInlineStart: 20, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="#1D1B20" d="M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A5.99 5.99 0 0 1 12 18a6 6 0 1 1 0-12c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
-          </svg>
-        </button>
-      </div>
+      <AppBar
+        title={s.device_head_button_add}
+        context={state.context}
+        actions={
+          <button type="button" className="scan-refresh" aria-label="refresh" onClick={() => state.refresh()} style={{ width: 36, height: 56, border: 'none', background: 'none', padding: 0, marginInlineEnd: 20, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="#1D1B20" d="M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A5.99 5.99 0 0 1 12 18a6 6 0 1 1 0-12c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
+            </svg>
+          </button>
+        }
+      />
       <div style={{ height: 1, background: LINE, flexShrink: 0 }} />
       {state.results.length === 0 ? (
         <div className="scan-empty" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, padding: '0 16px' }}>
@@ -71,8 +65,8 @@ function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
                     <span style={{ ...FontUtils.getTextStyle({ fontSize: 16, color: pairable ? '#1D1B20' : '#9E9E9E' }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                       {r.device.platformName || r.platformName}
                     </span>
-                    <span className="scan-mac" style={{ ...FontUtils.getNumTextStyle('#9E9E9E', 400, 14), direction: 'ltr', textAlign: 'start' }}>
-                      {pairable ? mac : '--'}
+                    <span className="scan-mac" style={FontUtils.getNumTextStyle('#9E9E9E', 400, 14)}>
+                      <bdi>{pairable ? mac : '--'}</bdi>
                     </span>
                   </span>
                   {state.isConnecting && state.connectingIndex === i ? <LoadingDots /> : null}

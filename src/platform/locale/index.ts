@@ -1,8 +1,12 @@
 import { PortSlot } from '../port_slot';
 import type { LocalePort } from './locale_port';
-import { FixedLocale } from './web_locale';
+import { WebLocale } from './web_locale';
 
 export type { LocalePort } from './locale_port';
 export { FixedLocale, WebLocale } from './web_locale';
 
-export const localePort = new PortSlot<LocalePort>('locale', () => new FixedLocale());
+/**
+ * Until start-up installs the adapter, the port reads the same list the adapters of both platforms read (the
+ * WebView's, or none under Node), so start-up can pick the message table before the rest of the platform is in.
+ */
+export const localePort = new PortSlot<LocalePort>('locale', () => new WebLocale());
