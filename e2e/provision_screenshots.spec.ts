@@ -29,9 +29,14 @@ for (const locale of ['en-US', 'de-DE', 'hi-IN', 'ar-AE', 'zh-CN']) {
       await shot('provision');
       await expect(screen.getByTestId('dryer-error')).toBeVisible();
       await shot('error');
+      await page.evaluate(() => {
+        for (const p of globalThis.__velnuSim!.peers as unknown as { remoteId: string; knobs: { advertising: boolean } }[]) {
+          if (p.remoteId === 'D4:8A:FC:51:A2:B4') p.knobs.advertising = false;
+        }
+      });
       await screen.locator('.dnc-back').click();
       await screen.locator('.dnc-back').click();
-      await page.waitForTimeout(16000);
+      await expect(screen.getByTestId('dryer-scan-empty')).toBeVisible({ timeout: 20000 });
       await shot('empty');
     });
   });

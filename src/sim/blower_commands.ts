@@ -12,13 +12,13 @@ export interface BlowerMessage {
   onSent?: () => void;
 }
 
-export interface BlowerUsageRecord {
+interface BlowerUsageRecord {
   /** Device seconds (Unix seconds minus 946656000). */
   timestamp: number;
   useTime: number;
 }
 
-export interface BlowerSmartMode {
+interface BlowerSmartMode {
   smartMode: number;
   power: number;
   loop: number;
@@ -31,7 +31,7 @@ const be32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0
 const le32 = (v: number) => [v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff];
 
 /** Most records one reply can carry: the datagram's 16-bit length covers 3 command bytes and the payload. */
-export const blowerMaxRecordsPerReply = Math.floor((0xffff - 3) / 8);
+const blowerMaxRecordsPerReply = Math.floor((0xffff - 3) / 8);
 
 export class BlowerCommands {
   battery = 86;

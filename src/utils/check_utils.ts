@@ -4,7 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { BuildContext } from '../base/navigator/build_context';
 import { CommonVar } from '../base/static_var';
 import { S } from '../generated/l10n';
-import { Intl, LocaleNames } from '../generated/intl/message_lookup_by_library';
+import { isChinaLocale, isTurkishLocale } from './locale_checks';
 import { BleAdapterState, getBleCentral } from '../platform/ble';
 import { permissionsPort, type PermissionStatus } from '../platform/permissions';
 import { ToastService } from '../base/navigator/toast_service';
@@ -26,14 +26,12 @@ export class CheckUtils {
 
   /** True when the current message locale is Chinese (any region or script). */
   static isChina(): boolean {
-    const shortLocal = LocaleNames.short(Intl.getCurrentLocale());
-    LogUtils.debugPrint(`shortLocal is: ${shortLocal}`);
-    return shortLocal === 'zh';
+    return isChinaLocale();
   }
 
   /** True when the current message locale is Turkish. */
   static isTurkish(): boolean {
-    return LocaleNames.short(Intl.getCurrentLocale()) === 'tr';
+    return isTurkishLocale();
   }
 
   /**

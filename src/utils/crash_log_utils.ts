@@ -14,7 +14,7 @@ import { LogUtils } from './log_utils';
 export const crashLogMaxTotal = 1024 * 1024;
 
 /** The one request the application writes back: "send me the log". */
-export const crashLogRequest: readonly number[] = [3, 0, 4, 0, 1, 0, 0, 0];
+const crashLogRequest: readonly number[] = [3, 0, 4, 0, 1, 0, 0, 0];
 
 /** What the receiver needs from the platform; wired by the app at start-up, replaced in tests. */
 export interface CrashLogEnv {

@@ -1,13 +1,13 @@
 // Table-driven CRC engine (reflected form only) and the two presets the device protocol uses.
 
 /** Receives the one result of a chunked CRC conversion. */
-export interface CrcResultSink {
+interface CrcResultSink {
   add(value: number): void;
   close?(): void;
 }
 
 /** Takes byte chunks; `close` emits the CRC to the result sink. */
-export interface CrcByteSink {
+interface CrcByteSink {
   add(chunk: ArrayLike<number>): void;
   close(): void;
 }

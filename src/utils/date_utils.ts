@@ -4,10 +4,6 @@ import { LogUtils } from './log_utils';
 /** Device records count seconds from 2000-01-01 00:00 at UTC+8. */
 export const DEVICE_EPOCH_OFFSET_S = 946656000;
 
-export function unixToDeviceSeconds(unixSeconds: number): number {
-  return unixSeconds - DEVICE_EPOCH_OFFSET_S;
-}
-
 export function deviceToUnixSeconds(deviceSeconds: number): number {
   return deviceSeconds + DEVICE_EPOCH_OFFSET_S;
 }

@@ -1,7 +1,7 @@
 // Text styles of the app. Ordinary texts use "siyuan_zh" (Roboto in Turkish, whose letters it lacks in
 // the right shapes); numbers use "Roboto-Regular" everywhere. The faces are bundled with the app.
 import type { CSSProperties } from 'react';
-import { CheckUtils } from './check_utils';
+import { isTurkishLocale } from './locale_checks';
 import './fonts/font_faces.css';
 
 export interface TextStyleOptions {
@@ -37,7 +37,7 @@ export class FontUtils {
   /** The style of an ordinary text: exactly the given values, in the locale's font family. */
   static getTextStyle(options: TextStyleOptions = {}): CSSProperties {
     return withValues(
-      { fontFamily: CheckUtils.isTurkish() ? FontFamily.turkish : FontFamily.text },
+      { fontFamily: isTurkishLocale() ? FontFamily.turkish : FontFamily.text },
       {
         color: options.color,
         textDecoration: options.decoration,

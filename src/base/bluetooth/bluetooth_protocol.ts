@@ -43,17 +43,17 @@ const sameMac = (a: string | null | undefined, b: string | null | undefined) =>
 
 export const connectTimeoutMs = 35000;
 export const requestedMtu = 512;
-export const scanDurationMs = 120000;
-export const scanStartDelayMs = 2000;
+const scanDurationMs = 120000;
+const scanStartDelayMs = 2000;
 export const discoveryDelayMs = 500;
-export const discoveryTimeoutMs = 15000;
-export const baseNotifyTimeoutMs = 5000;
-export const authNotifyTimeoutMs = 15000;
+const discoveryTimeoutMs = 15000;
+const baseNotifyTimeoutMs = 5000;
+const authNotifyTimeoutMs = 15000;
 /** Optional set-ups (chip log, file transfer) are given up after this long; the link stands. */
-export const optionalNotifyTimeoutMs = 15000;
-export const alreadyNotifyingWaitMs = 5000;
-export const pendingQueueLockTimeoutMs = 300000;
-export const writeTimeoutMs = 15000;
+const optionalNotifyTimeoutMs = 15000;
+const alreadyNotifyingWaitMs = 5000;
+const pendingQueueLockTimeoutMs = 300000;
+const writeTimeoutMs = 15000;
 
 /** Reason codes the link manager itself reports. */
 export const DisconnectReason = {
@@ -65,7 +65,7 @@ export const DisconnectReason = {
 } as const;
 
 /** The manager's internal record of its four handlers. */
-export interface BluetoothCallback {
+interface BluetoothCallback {
   onConnectionStateChange(device: BleDevice, mac: string | null, state: BleConnectionState): void;
   onCharacteristicChanged(device: BleDevice, characteristic: BleCharacteristic | null, value: Uint8Array): Promise<void>;
   onCharacteristicAuthChanged(device: BleDevice, characteristic: BleCharacteristic | null, value: Uint8Array | null): Promise<void>;

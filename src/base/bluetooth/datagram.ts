@@ -16,7 +16,7 @@ function hexByte(value: number): string {
   return `0x${(value & 0xff).toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
-export interface HeaderOptions {
+interface HeaderOptions {
   magic?: number;
   direction?: number;
   dataLength?: number;
@@ -69,7 +69,7 @@ export class Header {
   }
 }
 
-export interface DatagramOptions {
+interface DatagramOptions {
   header?: Header;
   checksum?: number;
   received?: number;

@@ -2,11 +2,11 @@
 // byte and, in the long form, 8 capability bytes.
 import { LogUtils } from '../../utils/log_utils';
 
-export const AUTH_SHORT_LENGTH = 9;
-export const AUTH_LONG_LENGTH = 17;
-export const AUTH_CAPABILITY_LENGTH = 8;
+const AUTH_SHORT_LENGTH = 9;
+const AUTH_LONG_LENGTH = 17;
+const AUTH_CAPABILITY_LENGTH = 8;
 
-export class HeadResponse {
+class HeadResponse {
   statusCode: number;
   /** 8 for the long form, 0 for the short form. */
   dataLength: number;
@@ -24,7 +24,7 @@ export class HeadResponse {
   }
 }
 
-export class HeaderAuth {
+class HeaderAuth {
   response: HeadResponse;
   /** Unsigned 32-bit value of bytes 4..7. */
   checksum: number;

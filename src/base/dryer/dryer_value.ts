@@ -1,9 +1,6 @@
 /** One decoded thing-model property value. */
 export type DryerValue = number | boolean | string;
 
-/** A property map: identifier to decoded value. */
-export type DryerProperties = Map<string, DryerValue>;
-
 /** Text form of a property map as the logs show it: {WorkState: 2, Mute: true}. */
 export function propertiesText(params: Iterable<[string, unknown]> | Record<string, unknown>): string {
   const entries = Symbol.iterator in params ? [...(params as Iterable<[string, unknown]>)] : Object.entries(params);

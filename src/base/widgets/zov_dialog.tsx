@@ -212,6 +212,3 @@ function useSheetDrag(enabled: boolean, close: () => void) {
     } as CSSProperties,
   };
 }
-
-/** The card under the name some callers import it by. */
-export const ZovDialogView = ZovDialog;

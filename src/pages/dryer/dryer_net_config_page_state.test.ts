@@ -267,6 +267,16 @@ describe('DryerNetConfigPage', () => {
     expect(again.willPop()).toBe(true);
   });
 
+  it('a new search lists only the dryers it sees itself, not those of the search before', async () => {
+    const m = addModule();
+    const st = await open();
+    st._selectDevice(st.scanResults[0]!);
+    m.knobs.advertising = false;
+    st._onBack();
+    await vi.advanceTimersByTimeAsync(16000);
+    expect([st.step, st.scanning, st.scanResults]).toEqual(['scan', false, []]);
+  });
+
   it('never logs the password or the frame', async () => {
     const m = addModule({ mtu: 23 });
     const password = 'pa55-Secret-word';

@@ -143,13 +143,17 @@ export class DryerNetConfigPageState extends PageState {
     const central = this._central!;
     this.setState(() => (this.scanResults = []));
     if (this._scanSub) this.disown(this._scanSub);
-    this._scanSub = this.listen(central.scanResults, (batch) => this._onScanBatch(batch));
+    this._scanSub = null;
     try {
       await this._scan!.stopScan();
       await this._scan!.startScan({ timeoutMs: scanTimeoutMs });
     } catch (e) {
       debug(`dryer scan error: ${String(e)}`);
+      return;
     }
+    if (!this.mounted) return;
+    // Subscribed once the new scan runs: the stream replays its results so far, never the last scan's.
+    this._scanSub = this.listen(central.scanResults, (batch) => this._onScanBatch(batch));
   }
 
   /** "Search again" and the refresh button. */

@@ -87,8 +87,3 @@ export function getBleCentral(): BleCentral {
   _central ??= new AbsentBleCentral();
   return _central;
 }
-
-/** Whether a real or simulated backend was installed. */
-export function hasBleCentral(): boolean {
-  return _central !== null && !(_central instanceof AbsentBleCentral);
-}

@@ -9,7 +9,7 @@ export class QueueDatagram {
   constructor(public datagram: Datagram) {}
 }
 
-export interface ReceiveStep {
+interface ReceiveStep {
   /** The packet was a head packet (the only kind that is acknowledged). */
   head: boolean;
   /** The datagram this packet completed, to hand on. */

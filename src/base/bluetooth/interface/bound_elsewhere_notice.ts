@@ -5,9 +5,9 @@ import { S } from '../../../generated/l10n';
 import { GlobalConstant } from '../../static_var';
 
 /** Shown in every locale. */
-export const boundElsewhereText = '该手表已连接过其他手机，请在手表恢复出厂设置后，再次进行扫码连接。';
+const boundElsewhereText = '该手表已连接过其他手机，请在手表恢复出厂设置后，再次进行扫码连接。';
 
-export type BoundElsewherePresenter = () => Promise<unknown>;
+type BoundElsewherePresenter = () => Promise<unknown>;
 
 /** No title, no cancel button; confirming only closes the sheet. */
 const sheetPresenter: BoundElsewherePresenter = () =>

@@ -16,7 +16,7 @@ import type { DatagramReceiver } from '../imp/datagram_receiver';
 import { CategoryHandlers } from './category_handlers';
 import { showBoundToAnotherPhoneNotice } from './bound_elsewhere_notice';
 
-export const disconnectReasonNames: ReadonlyMap<number, string> = new Map([
+const disconnectReasonNames: ReadonlyMap<number, string> = new Map([
   [101, 'DISCONNECTED_REASON_PROTOCOL_MATCH_FAILE'],
   [102, 'DISCONNECTED_REASON_ACCOUNT_MATCH_FAILE'],
   [103, 'DISCONNECTED_REASON_BLUETOOTH_OFF'],

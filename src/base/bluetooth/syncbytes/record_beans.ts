@@ -254,7 +254,7 @@ export const SPORT_RECORD_LAYOUT = [
   ['minHigh', 2],
 ] as const;
 
-export type SportRecordField = (typeof SPORT_RECORD_LAYOUT)[number][0];
+type SportRecordField = (typeof SPORT_RECORD_LAYOUT)[number][0];
 
 /** 128-byte record: 56 bytes of fields, the rest unused. */
 export class SportRecordBean extends BaseBytesBean {

@@ -25,7 +25,7 @@ export class ConnectBean extends BaseBytesBean {
   }
 }
 
-export interface SmartModeFields {
+interface SmartModeFields {
   smartMode?: number;
   power?: number;
   loop?: number;

@@ -12,13 +12,9 @@ import type { BaseBytesBean } from '../syncbytes';
 
 const tag = 'ClientTransferHelper';
 
-export const categoryUpdate = 1;
-export const categorySet = 2;
-export const categoryConnect = 3;
-export const categoryPush = 4;
-export const categoryData = 5;
-export const categoryControl = 6;
-export const categoryIO = 7;
+const categorySet = 2;
+const categoryConnect = 3;
+const categoryData = 5;
 
 export const commandTypeSet = 0x00;
 export const commandTypeGet = 0x10;
@@ -26,7 +22,7 @@ export const commandTypeConnect = 0x20;
 export const commandTypeDelete = 0x30;
 
 /** Builds the request datagram of a command; the checksum covers category, command, type and payload. */
-export function buildCommandDatagram(category: number, command: number, commandType: number, payload: number[]): Datagram {
+function buildCommandDatagram(category: number, command: number, commandType: number, payload: number[]): Datagram {
   const bytes = payload.map((b) => b & 0xff);
   const header = new Header({
     magic: 0xab,
