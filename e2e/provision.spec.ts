@@ -1,7 +1,8 @@
 // Adding the simulated dryer from the home screen: scan, pick its Wi-Fi module, the form with the phone's
 // network filled in, a wrong password and its Retry, then the right one; the dryer joins the simulated
 // cloud, is found there and stored, and the home screen lists it.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/log_audit';
 
 const ssid = 'VelnuHome-2.4G';
 const password = 'dryer-demo-2024';
@@ -15,8 +16,9 @@ async function openAddDryer(page: Page, lines: string[]) {
   return page.locator('[data-route="/DryerNetConfigPage"]');
 }
 
-test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the home screen', async ({ page }) => {
+test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the home screen', async ({ page, audit }) => {
   const lines: string[] = [];
+  const wrong = audit.seed('the wrong Wi-Fi password typed', 'not-the-password');
   const screen = await openAddDryer(page, lines);
   const entry = screen.locator('.dnc-scan-entry', { hasText: 'QD580-' });
   await expect(entry).toBeVisible();
@@ -27,7 +29,7 @@ test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the ho
   await expect(screen.locator('input[name="dryer-ssid"]')).toHaveValue(ssid);
   const pass = screen.locator('input[name="dryer-password"]');
   await expect(pass).toHaveAttribute('type', 'password');
-  await pass.fill('not-the-password');
+  await pass.fill(wrong);
   await screen.getByTestId('dryer-next').click();
   await expect(screen.getByTestId('dryer-error')).toHaveText('Wrong Wi-Fi password');
 
@@ -60,7 +62,6 @@ test('a user adds the simulated dryer with the demo Wi-Fi and finds it on the ho
   expect(lines.length).toBeGreaterThan(0);
   for (const line of lines) {
     expect(line).not.toContain(password);
-    expect(line).not.toContain('not-the-password');
     expect(line).not.toContain(frameHex.slice(0, 24));
   }
 });

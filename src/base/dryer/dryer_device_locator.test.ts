@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DryerCloudDevice } from './dryer_cloud_device';
 import { DryerDeviceLocator } from './dryer_device_locator';
 
 describe('DryerDeviceLocator name rules', () => {
@@ -26,7 +27,7 @@ describe('DryerDeviceLocator name rules', () => {
   });
 
   it('picks only a single online device with the suffix, ignoring case', () => {
-    const d = (name: string, online: boolean, lastTime: Date | null = null) => ({ name, online, lastTime });
+    const d = (name: string, online: boolean, lastTime: Date | null = null) => new DryerCloudDevice(name, online, lastTime);
     expect(DryerDeviceLocator.pick([d('DRYER-0011221a2b', true), d('DRYER-00112233FFFF', true)], '1A2B')).toBe('DRYER-0011221a2b');
     expect(DryerDeviceLocator.pick([d('DRYER-0011221A2B', false)], '1a2b')).toBeNull();
     // Two households' dryers share the suffix: neither is taken, not even the newer one.

@@ -3,25 +3,19 @@
 // weak (another household's dryer of the same product can share it), so the search takes only the dryer
 // whose name is the exact one expected, or a single online candidate; never the newest of several.
 import { LogUtils } from '../../utils/log_utils';
+import type { DryerCloudDevice } from './dryer_cloud_device';
 import { DryerErrorType, DryerException } from './dryer_exception';
 
-/** One entry of the cloud's device list, as the cloud source reports it. */
-export interface DryerCloudDeviceEntry {
-  readonly name: string;
-  readonly online: boolean;
-  readonly lastTime: Date | null;
-}
-
-/** What the locator needs of the cloud source. */
+/** What the locator needs of the cloud source (`OneNetDryerDataSource`). */
 export interface DryerDeviceLister {
-  listDevices(productId: string, namePrefix: string): Promise<readonly DryerCloudDeviceEntry[]>;
+  listDevices(productId: string, namePrefix: string): Promise<readonly DryerCloudDevice[]>;
 }
 
 const namePrefix = 'DRYER-';
 const searchLimitMs = 60000;
 const attemptEveryMs = 3000;
 
-function endsWithSuffix(device: DryerCloudDeviceEntry, suffix: string): boolean {
+function endsWithSuffix(device: DryerCloudDevice, suffix: string): boolean {
   return device.name.toUpperCase().endsWith(suffix.toUpperCase());
 }
 
@@ -49,7 +43,7 @@ export class DryerDeviceLocator {
   }
 
   /** The one online device whose name ends with the suffix; none when there is none or several. */
-  static pick(devices: readonly DryerCloudDeviceEntry[], suffix: string): string | null {
+  static pick(devices: readonly DryerCloudDevice[], suffix: string): string | null {
     const online = devices.filter((d) => endsWithSuffix(d, suffix) && d.online);
     return online.length === 1 ? online[0]!.name : null;
   }
@@ -62,7 +56,7 @@ export class DryerDeviceLocator {
   async locateBySuffix(suffix: string, isCancelled: () => boolean, expectedName: string | null = null): Promise<string | null> {
     const deadline = Date.now() + searchLimitMs;
     const expected = expectedName?.toUpperCase() ?? null;
-    let last: readonly DryerCloudDeviceEntry[] = [];
+    let last: readonly DryerCloudDevice[] = [];
     for (;;) {
       if (isCancelled()) return null;
       try {

@@ -9,7 +9,8 @@ import { permissionsPort } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import { wifiInfoPort, FixedWifiInfo } from '../../platform/wifi';
 import { ToastService } from '../../base/navigator/toast_service';
-import { DryerDeviceLocator, type DryerCloudDeviceEntry } from '../../base/dryer/dryer_device_locator';
+import { DryerDeviceLocator } from '../../base/dryer/dryer_device_locator';
+import { DryerCloudDevice } from '../../base/dryer/dryer_cloud_device';
 import { DryerErrorType, DryerException } from '../../base/dryer/dryer_exception';
 import { DryerProvisionError } from '../../base/dryer/dryer_provision_result';
 import { JlNetConfigFrame } from '../../base/dryer/jl_net_config_frame';
@@ -30,10 +31,10 @@ const product = 'DryerProd1';
 
 /** The cloud's device list as the locator sees it; `fail` makes the next calls throw. */
 class CloudList {
-  devices: DryerCloudDeviceEntry[] = [];
+  devices: DryerCloudDevice[] = [];
   fail: DryerException | null = null;
   calls = 0;
-  listDevices(): Promise<readonly DryerCloudDeviceEntry[]> {
+  listDevices(): Promise<readonly DryerCloudDevice[]> {
     this.calls++;
     return this.fail ? Promise.reject(this.fail) : Promise.resolve(this.devices);
   }
@@ -214,17 +215,14 @@ describe('DryerNetConfigPage', () => {
     expect(m.joined).not.toBeNull();
 
     cloud.fail = null;
-    cloud.devices = [
-      { name: m.cloudDeviceName, online: false, lastTime: null },
-      { name: 'DRYER-FFFFFF51A2B4', online: true, lastTime: new Date() },
-    ];
+    cloud.devices = [new DryerCloudDevice(m.cloudDeviceName, false, null), new DryerCloudDevice('DRYER-FFFFFF51A2B4', true, new Date())];
     st._retry();
     await vi.advanceTimersByTimeAsync(0);
     expect(st.stage).toBe('locating');
     // The stranger with the same suffix is online, but the dryer's own name wins once it shows up.
     await vi.advanceTimersByTimeAsync(6000);
     expect(st.error).toBeNull();
-    cloud.devices[0] = { name: m.cloudDeviceName, online: true, lastTime: new Date() };
+    cloud.devices[0] = new DryerCloudDevice(m.cloudDeviceName, true, new Date());
     await vi.advanceTimersByTimeAsync(3000);
     expect(await kit!.result).toBe(true);
     expect(m.requests).toBe(1);
