@@ -1,7 +1,7 @@
 // The one Bluetooth LE link to the current hair dryer: finding it (system-connected or by scan), connecting,
 // following the link, discovering services, switching notifications on, the write pipeline and the
 // receive path with its acknowledgements and authentication echo.
-import { Mutex as TimedMutex, withTimeout, type MutexInterface } from 'async-mutex';
+import type { MutexInterface } from 'async-mutex';
 import { Mutex } from '../mutex';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import {
@@ -16,7 +16,6 @@ import {
   getBleCentral,
 } from '../../platform/ble';
 import { GlobalConstant, CommonVar } from '../static_var';
-import { PersonInfoManager } from '../user_info_manager';
 import { CrashLogUtils } from '../../utils/crash_log_utils';
 import { ConnectionMemory } from '../dao/connection_memory';
 import { DeviceUtils } from '../../utils/device_utils';
@@ -30,8 +29,10 @@ import { DatagramAction } from './datagram_action';
 import { DatagramAuth } from './datagram_auth';
 import type { DatagramReceiver } from './imp/datagram_receiver';
 import { QueueDatagram, receiveBasePacket } from './imp/base_reassembly';
-import { GattTable, deviceNamePrefixes, macCompanyId } from './imp/gatt_table';
-import { PendingDatagramQueues } from './imp/pending_datagram_queues';
+import { GattTable, deviceNamePrefixes, gattHandleTable, linkHandleFields, macCompanyId, type NotifyKind } from './imp/gatt_table';
+import type { PendingDatagramQueues } from './imp/pending_datagram_queues';
+import { WritePipeline, writeTimeoutMs } from './imp/write_pipeline';
+import { NotifyWatchdogs, runOptionalSetUp, type NotifySetUp } from './imp/notify_watchdogs';
 import type { BluetoothTransferCallback } from './interface/bluetooth_transfer_callback';
 
 /** A text, or a function that builds it only when debug lines are printed. */
@@ -47,13 +48,7 @@ const scanDurationMs = 120000;
 const scanStartDelayMs = 2000;
 export const discoveryDelayMs = 500;
 const discoveryTimeoutMs = 15000;
-const baseNotifyTimeoutMs = 5000;
-const authNotifyTimeoutMs = 15000;
-/** Optional set-ups (chip log, file transfer) are given up after this long; the link stands. */
-const optionalNotifyTimeoutMs = 15000;
 const alreadyNotifyingWaitMs = 5000;
-const pendingQueueLockTimeoutMs = 300000;
-const writeTimeoutMs = 15000;
 
 /** Reason codes the link manager itself reports. */
 export const DisconnectReason = {
@@ -77,10 +72,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-/** While a watch face is being sent, only its two transfer commands (category 7, commands 1 and 5) go out. */
-export function refusedByDialClockUpdate(category: number, command: number): boolean {
-  return PersonInfoManager.dialClockUpdating && !(category === 7 && (command === 1 || command === 5));
-}
 
 /** Calls a handler of the app's side; neither its throw nor its rejection reaches the link. */
 function callHandler(what: string, call: () => void | Promise<void>): void {
@@ -155,7 +146,6 @@ export class BluetoothProtocol {
   isScanAndFindTargetDevice = false;
   isAuthorSuccess = false;
   autoConnect = false;
-  isWritingData = false;
   isNeedAskToServer = false;
   isNeedAskAuthToServer = false;
 
@@ -201,16 +191,18 @@ export class BluetoothProtocol {
   private _scanStartTimer: ReturnType<typeof setTimeout> | null = null;
   _discoverServicesTimeout: ReturnType<typeof setTimeout> | null = null;
   /** The armed notification watchdogs of the base and authentication set-ups. */
-  private readonly _watchdogs: Record<'base' | 'auth', ReturnType<typeof setTimeout> | null> = { base: null, auth: null };
+  private readonly _watchdogs = new NotifyWatchdogs();
 
   private readonly _scanResultMutex = new Mutex();
   private readonly _baseNotifyMutex = new Mutex();
   private readonly _authNotifyMutex = new Mutex();
-  readonly pendingQueueLock: MutexInterface = withTimeout(new TimedMutex(), pendingQueueLockTimeoutMs);
 
   readonly waitConnectQueue: [string, string][] = [];
-  readonly pendingQueues = new PendingDatagramQueues();
-  sendingBytesQueue: Uint8Array[] = [];
+  readonly writePipeline = new WritePipeline({
+    writeChara: () => this._baseWriteChara,
+    targetMac: () => this.targetDeviceMac,
+    connected: () => this.curState === BleConnectionState.connected,
+  });
   receiveQueuesDatagram: QueueDatagram[] = [];
 
   /** Bumped whenever the handles are forgotten: a set-up that outlives its link stops. */
@@ -218,8 +210,6 @@ export class BluetoothProtocol {
   /** Bumped by every connect attempt and every disconnect: a superseded attempt's failure is not retried. */
   private _connectAttempt = 0;
   private _connectInFlight = false;
-  /** Bumped when the send data is cleared: a writer chain that outlives it stops. */
-  private _writerGeneration = 0;
   private _disposed = false;
   /** Base notifications that arrived and are not handled yet. */
   private _basePacketsWaiting = 0;
@@ -490,21 +480,7 @@ export class BluetoothProtocol {
   /** Forget the handles of the base, authentication, firmware-update and chip-log services. */
   private _clearCurDeviceInfo(): void {
     this._linkGeneration++;
-    this._baseService = null;
-    this._baseWriteChara = null;
-    this._baseNotifyChara = null;
-    this._baseReadChara = null;
-    this._authService = null;
-    this.authNotifyChara = null;
-    this._authReadChara = null;
-    this._authWriteChara = null;
-    this._dfuService = null;
-    this._dfuNotifyChara = null;
-    this._dfuReadChara = null;
-    this._dfuWriteChara = null;
-    this._crashLogService = null;
-    this.crashLogChara = null;
-    this._crashLogReadWriteChara = null;
+    for (const field of linkHandleFields) this[field] = null;
     this._isServiceDiscoving = false;
     this.isScanAndFindTargetDevice = false;
     this.waitConnectQueue.length = 0;
@@ -656,55 +632,20 @@ export class BluetoothProtocol {
         if (!current()) return;
         const uuid = service.uuid.toLowerCase();
         log(`bluetooth_service_uuid: ${uuid}, services.length: ${services.length}`);
-        if (uuid === GattTable.baseService && !this._baseService) {
-          this._baseService = service;
-          log('get_base_service_success!');
+        const entry = gattHandleTable.get(uuid);
+        if (entry && !this[entry.service]) {
+          this[entry.service] = service;
+          if (entry.found) log(entry.found);
           for (const c of service.characteristics) {
-            log(`base characteristic: ${c.uuid}`);
-            if (c.uuid === GattTable.baseRead) this._baseReadChara = c;
-            else if (c.uuid === GattTable.baseWrite) this._baseWriteChara = c;
-            else if (c.uuid === GattTable.baseNotify && !this._baseNotifyChara) {
-              this._baseNotifyChara = c;
-              await this._setUpBaseNotify(device, c, current);
+            if (entry.eachCharacteristic) log(`${entry.eachCharacteristic}: ${c.uuid}`);
+            const plain = entry.chars[c.uuid];
+            if (plain) {
+              this[plain.field] = c;
+              if (plain.found) log(plain.found);
+            } else if (c.uuid === entry.notify.uuid && !this[entry.notify.field]) {
+              this[entry.notify.field] = c;
+              await this._setUpNotify(entry.notify.kind, device, c, current);
               if (!current()) return;
-            }
-          }
-        } else if (uuid === GattTable.authService && !this._authService) {
-          this._authService = service;
-          log('get_auth_service_success!');
-          for (const c of service.characteristics) {
-            if (c.uuid === GattTable.authRead) this._authReadChara = c;
-            else if (c.uuid === GattTable.authWrite) this._authWriteChara = c;
-            else if (c.uuid === GattTable.authNotify && !this.authNotifyChara) {
-              this.authNotifyChara = c;
-              await this._setUpAuthNotify(device, c, current);
-              if (!current()) return;
-            }
-          }
-        } else if (uuid === GattTable.dfuService && !this._dfuService) {
-          this._dfuService = service;
-          for (const c of service.characteristics) {
-            if (c.uuid === GattTable.dfuRead) {
-              this._dfuReadChara = c;
-              log('get_dfu_read_success!');
-            } else if (c.uuid === GattTable.dfuWrite) {
-              this._dfuWriteChara = c;
-              log('get_dfu_write_success!');
-            } else if (c.uuid === GattTable.dfuNotify && !this._dfuNotifyChara) {
-              this._dfuNotifyChara = c;
-              this._setUpDfuNotify(device, c);
-            }
-          }
-        } else if (uuid === GattTable.crashLogService && !this._crashLogService) {
-          this._crashLogService = service;
-          for (const c of service.characteristics) {
-            if (c.uuid === GattTable.crashLogReadWrite) {
-              this._crashLogReadWriteChara = c;
-              log('get_crash_log_read_write_success!');
-            } else if (c.uuid === GattTable.crashLog && !this.crashLogChara) {
-              this.crashLogChara = c;
-              // Optional: runs beside the rest of the set-up so a chip that never answers does not hold the link.
-              this._optionalSetUp('crash log', () => this._setUpCrashLogNotify(c, current));
             }
           }
         } else if (uuid === GattTable.fileTransferService) {
@@ -727,6 +668,15 @@ export class BluetoothProtocol {
       // Datagrams queued while the link was not ready wait for the write characteristic.
       if (this.pendingQueues.length > 0) this._writeBaseNextDatagram();
     }
+  }
+
+  /** The base and authentication set-ups are waited for; the other two run beside the rest. */
+  private async _setUpNotify(kind: NotifyKind, device: BleDevice, c: BleCharacteristic, current: () => boolean): Promise<void> {
+    if (kind === 'base') await this._setUpBaseNotify(device, c, current);
+    else if (kind === 'auth') await this._setUpAuthNotify(device, c, current);
+    else if (kind === 'dfu') this._setUpDfuNotify(device, c);
+    // Optional: a chip that never answers must not hold the link.
+    else this._optionalSetUp('crash log', () => this._setUpCrashLogNotify(c, current));
   }
 
   private async _setUpBaseNotify(device: BleDevice, c: BleCharacteristic, current: () => boolean): Promise<void> {
@@ -829,35 +779,18 @@ export class BluetoothProtocol {
     log('processFileSendingNotify: no file sending Info');
   }
 
-  /** Runs an optional set-up beside the main one, giving up on it (and only on it) after its watchdog. */
   private _optionalSetUp(name: string, run: () => Promise<void>): void {
-    let done = false;
-    const watchdog = setTimeout(() => {
-      if (!done) log(`${name} notify set-up timed out, link kept`);
-    }, optionalNotifyTimeoutMs);
-    run()
-      .catch((e: unknown) => log(`${name} notify set-up error: ${String(e)}`))
-      .finally(() => {
-        done = true;
-        clearTimeout(watchdog);
-      });
+    runOptionalSetUp(name, run);
   }
 
-  private _arm(which: 'base' | 'auth', text: string): void {
-    this._disarm(which);
-    this._watchdogs[which] = setTimeout(
-      () => {
-        this._watchdogs[which] = null;
-        this._onNotifyTimeout(text).catch((e: unknown) => log(`notify timeout error: ${String(e)}`));
-      },
-      which === 'base' ? baseNotifyTimeoutMs : authNotifyTimeoutMs,
-    );
+  private _arm(which: NotifySetUp, text: string): void {
+    this._watchdogs.arm(which, () => {
+      this._onNotifyTimeout(text).catch((e: unknown) => log(`notify timeout error: ${String(e)}`));
+    });
   }
 
-  private _disarm(which: 'base' | 'auth'): void {
-    const timer = this._watchdogs[which];
-    if (timer) clearTimeout(timer);
-    this._watchdogs[which] = null;
+  private _disarm(which: NotifySetUp): void {
+    this._watchdogs.disarm(which);
   }
 
   private async _onNotifyTimeout(text: string): Promise<void> {
@@ -891,8 +824,24 @@ export class BluetoothProtocol {
   }
 
   // =====================================================================================================
-  // Write pipeline
+  // Write pipeline (imp/write_pipeline.ts)
   // =====================================================================================================
+
+  get isWritingData(): boolean {
+    return this.writePipeline.isWritingData;
+  }
+
+  get sendingBytesQueue(): Uint8Array[] {
+    return this.writePipeline.sendingBytesQueue;
+  }
+
+  get pendingQueueLock(): MutexInterface {
+    return this.writePipeline.pendingQueueLock;
+  }
+
+  get pendingQueues(): PendingDatagramQueues {
+    return this.writePipeline.pendingQueues;
+  }
 
   get highPendingDatagramQueue(): readonly Datagram[] {
     return this.pendingQueues.highPendingDatagramQueue;
@@ -904,117 +853,23 @@ export class BluetoothProtocol {
 
   /** Queues a datagram and starts the writer; returns at once. */
   enterPendingDatagramQueue(datagram: Datagram): void {
-    debugPrint('进入队列');
-    this.pendingQueueLock
-      .runExclusive(() => {
-        const h = datagram.header;
-        log(`enterPendingDatagramQueue==category:${h.category}  ,command:${h.command}  ,isWritingData:${this.isWritingData}`);
-        this.pendingQueues.enter(datagram);
-      })
-      .then(() => this._writeBaseNextDatagram())
-      .catch((e: unknown) => log(`enterPendingDatagramQueue error: ${String(e)}`));
+    this.writePipeline.enterPendingDatagramQueue(datagram);
   }
 
-  async getNextDatagramFromPendingQueue(): Promise<Datagram | null> {
-    return this.pendingQueueLock.runExclusive(() => {
-      log('getNextDatagramFromPendingQueue is getting');
-      return this.pendingQueues.take();
-    });
+  getNextDatagramFromPendingQueue(): Promise<Datagram | null> {
+    return this.writePipeline.getNextDatagramFromPendingQueue();
   }
 
   _writeBaseNextDatagram(): void {
-    log(`isWritingData :${this.isWritingData}`);
-    if (this.isWritingData) return;
-    if (!this._baseWriteChara) {
-      // Nothing is taken: the datagrams wait for the link's write characteristic.
-      log('Pending bluetooth_base_write_chara is null!!!');
-      return;
-    }
-    this.isWritingData = true;
-    log('goto _writeBaseNextPendingDatagram start');
-    const generation = this._writerGeneration;
-    this._runWriter(generation).catch((e: unknown) => {
-      log(`writer error: ${String(e)}`);
-      if (generation === this._writerGeneration) this.isWritingData = false;
-    });
+    this.writePipeline._writeBaseNextDatagram();
   }
 
-  private async _runWriter(generation: number): Promise<void> {
-    let datagram: Datagram | null;
-    try {
-      datagram = await this.getNextDatagramFromPendingQueue();
-    } catch (e) {
-      log(`getPendingDatagramQueue==error:${String(e)}`);
-      if (generation === this._writerGeneration) this.isWritingData = false;
-      return;
-    }
-    if (generation !== this._writerGeneration) return;
-    if (PersonInfoManager.otaUpdating) {
-      LogUtils.d('onRequestResponse', 'getNextDatagramFromPendingQueue otaUpdating return');
-      this.isWritingData = false;
-      this.sendingBytesQueue = [];
-      return;
-    }
-    if (!datagram) {
-      log('getPendingDatagramQueue==null');
-      this.isWritingData = false;
-      return;
-    }
-    const h = datagram.header;
-    log(`getPendingDatagramQueue==category:${h.category}  ,command:${h.command}`);
-    if (refusedByDialClockUpdate(h.category, h.command)) {
-      LogUtils.d('onRequestResponse', 'getNextDatagramFromPendingQueue dialClockUpdating return');
-      this.isWritingData = false;
-      // Only this datagram is refused; the writer goes on with the rest.
-      this._writeBaseNextDatagram();
-      return;
-    }
-    this.sendingBytesQueue = DatagramAction.splitAndGenerateSendQueue(datagram, this.targetDeviceMac);
-    await this._writeBaseSendingByteData(this._baseWriteChara, generation);
-  }
-
-  async _writeBaseSendingByteData(chara: BleCharacteristic | null, generation = this._writerGeneration): Promise<void> {
-    for (;;) {
-      if (generation !== this._writerGeneration) return;
-      if (PersonInfoManager.otaUpdating) {
-        this.sendingBytesQueue = [];
-        this.isWritingData = false;
-        LogUtils.d('onRequestResponse', '_writeBaseSendingByteData otaUpdating return');
-        return;
-      }
-      if (!chara) {
-        log('Pending bluetooth_base_write_chara is null!!!');
-        this.isWritingData = false;
-        return;
-      }
-      const packet = this.sendingBytesQueue.shift();
-      if (!packet) {
-        log('will writeBaseNextDatagram!!!');
-        this.isWritingData = false;
-        this._writeBaseNextDatagram();
-        return;
-      }
-      log(`Pending continue base write********* ${chara.uuid} `);
-      try {
-        await chara.write(packet, { timeoutMs: writeTimeoutMs });
-      } catch (e) {
-        if (generation !== this._writerGeneration) return;
-        this.isWritingData = false;
-        this.sendingBytesQueue = [];
-        log(`getPendingDatagramQueue bluetooth_base_write_error!!! exception: ${String(e)}`);
-        // The rest of this datagram is lost; the ones still pending go out while the link stands.
-        if (this.curState === BleConnectionState.connected && this._baseWriteChara === chara) this._writeBaseNextDatagram();
-        return;
-      }
-      log('writeChara.write success');
-    }
+  _writeBaseSendingByteData(chara: BleCharacteristic | null): Promise<void> {
+    return this.writePipeline._writeBaseSendingByteData(chara);
   }
 
   _clearSendWriteData(): void {
-    this._writerGeneration++;
-    this.pendingQueues.clear();
-    this.sendingBytesQueue = [];
-    this.isWritingData = false;
+    this.writePipeline._clearSendWriteData();
   }
 
   // =====================================================================================================

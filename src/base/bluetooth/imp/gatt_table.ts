@@ -27,3 +27,77 @@ export const GattTable = {
 export const macCompanyId = 1494;
 /** Advertised-name prefixes of the devices the scan accepts (compared in upper case). */
 export const deviceNamePrefixes = ['V7Q3', 'HK52'] as const;
+
+/** Fields of the link manager that hold a service handle, and those that hold a characteristic handle. */
+type GattServiceField = '_baseService' | '_authService' | '_dfuService' | '_crashLogService';
+type GattCharaField =
+  | '_baseWriteChara' | '_baseNotifyChara' | '_baseReadChara'
+  | 'authNotifyChara' | '_authReadChara' | '_authWriteChara'
+  | '_dfuNotifyChara' | '_dfuReadChara' | '_dfuWriteChara'
+  | 'crashLogChara' | '_crashLogReadWriteChara';
+
+/** The notification set-up a service's notify characteristic gets. */
+export type NotifyKind = 'base' | 'auth' | 'dfu' | 'crashLog';
+
+interface ServiceHandles {
+  service: GattServiceField;
+  /** Logged when the service is taken. */
+  found?: string;
+  /** Logged before each of its characteristics, with the characteristic's UUID. */
+  eachCharacteristic?: string;
+  /** Plain characteristics: the field that takes each, and what is logged then. */
+  chars: Readonly<Record<string, { field: GattCharaField; found?: string }>>;
+  notify: { uuid: string; field: GattCharaField; kind: NotifyKind };
+}
+
+/**
+ * Where each handle of the four services the link needs goes, by service UUID. The file-transfer
+ * service is matched apart: its handles outlive the link.
+ */
+export const gattHandleTable: ReadonlyMap<string, ServiceHandles> = new Map<string, ServiceHandles>([
+  [
+    GattTable.baseService,
+    {
+      service: '_baseService',
+      found: 'get_base_service_success!',
+      eachCharacteristic: 'base characteristic',
+      chars: { [GattTable.baseRead]: { field: '_baseReadChara' }, [GattTable.baseWrite]: { field: '_baseWriteChara' } },
+      notify: { uuid: GattTable.baseNotify, field: '_baseNotifyChara', kind: 'base' },
+    },
+  ],
+  [
+    GattTable.authService,
+    {
+      service: '_authService',
+      found: 'get_auth_service_success!',
+      chars: { [GattTable.authRead]: { field: '_authReadChara' }, [GattTable.authWrite]: { field: '_authWriteChara' } },
+      notify: { uuid: GattTable.authNotify, field: 'authNotifyChara', kind: 'auth' },
+    },
+  ],
+  [
+    GattTable.dfuService,
+    {
+      service: '_dfuService',
+      chars: {
+        [GattTable.dfuRead]: { field: '_dfuReadChara', found: 'get_dfu_read_success!' },
+        [GattTable.dfuWrite]: { field: '_dfuWriteChara', found: 'get_dfu_write_success!' },
+      },
+      notify: { uuid: GattTable.dfuNotify, field: '_dfuNotifyChara', kind: 'dfu' },
+    },
+  ],
+  [
+    GattTable.crashLogService,
+    {
+      service: '_crashLogService',
+      chars: { [GattTable.crashLogReadWrite]: { field: '_crashLogReadWriteChara', found: 'get_crash_log_read_write_success!' } },
+      notify: { uuid: GattTable.crashLog, field: 'crashLogChara', kind: 'crashLog' },
+    },
+  ],
+]);
+
+/** Every handle field of the table: forgotten whenever the link is. */
+export const linkHandleFields: readonly (GattServiceField | GattCharaField)[] = [...gattHandleTable.values()].flatMap((e) => [
+  e.service,
+  ...Object.values(e.chars).map((c) => c.field),
+  e.notify.field,
+]);

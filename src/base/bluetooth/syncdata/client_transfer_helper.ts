@@ -6,7 +6,8 @@ import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../../../utils/event_records';
 import { EventChannelUtils } from '../../../utils/event_channel_utils';
 import { PersonInfoManager } from '../../user_info_manager';
-import { BluetoothProtocol, refusedByDialClockUpdate } from '../bluetooth_protocol';
+import { BluetoothProtocol } from '../bluetooth_protocol';
+import { refusedByDialClockUpdate } from '../imp/write_pipeline';
 import { Datagram, Header } from '../datagram';
 import type { BaseBytesBean } from '../syncbytes';
 
