@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cycles = process.env.RELIABILITY_CYCLES ?? '200';
-const seeds = process.env.RELIABILITY_SEEDS ?? '20261221,7,424242';
+const seeds = process.env.RELIABILITY_SEEDS ?? '20261221,7,424242,99,31337';
 const run = spawnSync('npx', ['vitest', 'run', 'test/reliability.test.ts', '--reporter=dot'], {
   cwd: root,
   encoding: 'utf8',

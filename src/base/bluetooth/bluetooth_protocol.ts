@@ -21,7 +21,7 @@ import { ConnectionMemory } from '../dao/connection_memory';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
-import { EventBluetoothDeviceStateChange, EventMtuSaved, type LinkConnectionState } from '../../utils/event_records';
+import { EventBluetoothDeviceStateChange, type LinkConnectionState } from '../../utils/event_records';
 import { Level, LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import { Datagram } from './datagram';
@@ -32,7 +32,7 @@ import { QueueDatagram, receiveBasePacket } from './imp/base_reassembly';
 import { GattTable, deviceNamePrefixes, gattHandleTable, linkHandleFields, macCompanyId, type NotifyKind } from './imp/gatt_table';
 import type { PendingDatagramQueues } from './imp/pending_datagram_queues';
 import { WritePipeline, writeTimeoutMs } from './imp/write_pipeline';
-import { NotifyWatchdogs, runOptionalSetUp, type NotifySetUp } from './imp/notify_watchdogs';
+import { NotifyWatchdogs, runOptionalSetUp, saveLinkMtu, type NotifySetUp } from './imp/link_set_up';
 import type { BluetoothTransferCallback } from './interface/bluetooth_transfer_callback';
 
 /** A text, or a function that builds it only when debug lines are printed. */
@@ -661,7 +661,7 @@ export class BluetoothProtocol {
     log('find service done!!!!');
     if (this._hasBaseHandles) {
       this._mtuSub?.unsubscribe();
-      this._mtuSub = device.mtu.subscribe((m) => this._onMtu(m));
+      this._mtuSub = device.mtu.subscribe((m) => saveLinkMtu(this.targetDeviceMac, m));
       this._isServiceDiscoving = false;
       log('sendRtosAccountAuthAndConnectStateEvent!');
       this.sendRtosAccountAuthAndConnectStateEvent(true);
@@ -797,15 +797,6 @@ export class BluetoothProtocol {
     log(text);
     await this.disconnectCurDevice(DisconnectReason.notifyTimeout);
     await this.connectByMac(this.targetDeviceMac);
-  }
-
-  private _onMtu(mtu: number): void {
-    const mac = this.targetDeviceMac;
-    log(`mtu listen3 mtu = ${mtu}, targetDeviceMac = ${mac}`);
-    const size = Math.max(mtu - 9, 20);
-    DeviceUtils.saveMtuByMac(mac, size)
-      .then(() => EventBusUtils.fire(new EventMtuSaved()))
-      .catch((e: unknown) => log(`save mtu error: ${String(e)}`));
   }
 
   /** Writes one crash-log request to the chip-log characteristic, without response. */

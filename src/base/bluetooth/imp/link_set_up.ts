@@ -1,6 +1,9 @@
-// Watchdogs of the link set-up. The base and authentication notification set-ups must answer in 5 s and
-// 15 s, else the link manager drops the link (reason 1006) and connects again; the optional ones (chip
-// log, file transfer) are only given up on, the link stands.
+// The link set-up's watchdogs and its MTU. The base and authentication notification set-ups must answer
+// in 5 s and 15 s, else the link manager drops the link (reason 1006) and connects again; the optional
+// ones (chip log, file transfer) are only given up on, the link stands.
+import { DeviceUtils } from '../../../utils/device_utils';
+import { EventBusUtils } from '../../../utils/event_bus_utils';
+import { EventMtuSaved } from '../../../utils/event_records';
 import { LogUtils } from '../../../utils/log_utils';
 
 export type NotifySetUp = 'base' | 'auth';
@@ -39,4 +42,12 @@ export function runOptionalSetUp(name: string, run: () => Promise<void>): void {
       done = true;
       clearTimeout(watchdog);
     });
+}
+
+/** Stores the packet size a negotiated MTU gives (MTU minus 9, at least 20) for the device, then tells the bus. */
+export function saveLinkMtu(mac: string | null, mtu: number): void {
+  LogUtils.logBluetooth(`mtu listen3 mtu = ${mtu}, targetDeviceMac = ${mac}`);
+  DeviceUtils.saveMtuByMac(mac, Math.max(mtu - 9, 20))
+    .then(() => EventBusUtils.fire(new EventMtuSaved()))
+    .catch((e: unknown) => LogUtils.logBluetooth(`save mtu error: ${String(e)}`));
 }
