@@ -901,13 +901,13 @@ export class BluetoothProtocol {
         log('onCharacteristicChanged == null');
         return;
       }
+      const acknowledge = !characteristic.properties.indicate;
       if (LogUtils.enabled(Level.debug)) {
         const text = hex(value);
         log(`base characteristic notify: ${characteristic.uuid} ${text}`);
         log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
+        log(`base characteristic notify: indicate ${acknowledge}`);
       }
-      const acknowledge = !characteristic.properties.indicate;
-      log(() => `base characteristic notify: indicate ${acknowledge}`);
       // the packet step waits on nothing: run it in this turn rather than through one more promise
       this._readBasePacket(value, acknowledge);
     } finally {

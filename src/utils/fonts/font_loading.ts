@@ -2,7 +2,9 @@
 // holds the first paint back by a round trip; start-up asks for the Latin text face at once instead. The CJK
 // faces of "siyuan_zh" (some two hundred @font-face rules) are registered only for the languages that write with
 // those characters; elsewhere the system's fonts serve a stray ideograph.
-const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
+// Hindi is among them because its table writes the "Smart mode" heading in Chinese characters, which a phone or
+// browser without a CJK font would otherwise draw as empty boxes.
+const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko', 'hi']);
 
 let cjk: Promise<void> | null = null;
 
