@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rowCount, storePairedDevice } from './home_db';
+import { rowCount } from './home_db';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 const home = (page: Page) => page.locator('[data-route="/VelnuHomePage"]');
@@ -28,7 +28,7 @@ async function swipeOpen(page: Page, card: ReturnType<Page['locator']>): Promise
   await page.mouse.up();
 }
 
-test('first run ends on the home screen with the demo dryer and the add card; the chooser leads to the scan route', async ({ page }) => {
+test('first run ends on the home screen with the demo dryer and the add card; the chooser opens the scan screen', async ({ page }) => {
   await page.goto('/');
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
   await page.locator('[data-route="/ApplyPermissionDescription"]').getByRole('button', { name: 'Got it' }).click();
@@ -53,19 +53,20 @@ test('first run ends on the home screen with the demo dryer and the add card; th
   await expect(top(page)).toHaveAttribute('data-route', '/DryerHomePage');
 });
 
-test('a paired hair dryer connects and syncs its records, is renamed, comes back after a reload and is deleted', async ({ page }) => {
+test('a hair dryer added through the scan screen connects and syncs its records, is renamed, comes back after a reload and is deleted', async ({ page }) => {
   test.setTimeout(90_000);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await agreedStart(page);
   const blower = await simBlower(page);
-  // The first start has created the tables.
-  await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
-  await storePairedDevice(page, blower);
-  await page.reload();
+  // Added through the chooser and the scan screen, which closes itself once it has stored the device.
+  await home(page).getByRole('button', { name: 'Click to add device' }).click();
+  await page.locator('.device-type-chooser').getByRole('button', { name: 'Hair Dryer' }).click();
+  await page.locator('[data-route="/ScanDevicePage"] .scan-row', { hasText: 'V7Q3' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage', { timeout: 10_000 });
 
   const card = home(page).locator(`[data-mac="${blower.mac.toLowerCase()}"]`);
-  await expect(card).toHaveAttribute('data-connected', 'false');
+  await expect(card).toBeVisible();
   await expect(card).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
   await expect(card.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => lines.some((l) => l.includes('电量为 = ')), { timeout: 10_000 }).toBe(true);

@@ -98,7 +98,8 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
     <div ref={box} className={props.className} data-swipe-key={props.swipeKey} data-open={open} style={{ position: 'relative', overflow: 'hidden' }}>
       <div
         data-swipe-action=""
-        style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: `${PANE_SHARE * 100}%`, display: 'flex' }}
+        // Transparent while covered, so its colour never shows at the card's rounded corners.
+        style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: `${PANE_SHARE * 100}%`, display: 'flex', opacity: open || offset !== null ? 1 : 0 }}
       >
         <button
           type="button"
