@@ -8,18 +8,25 @@ const fontFiles = (page: Page): string[] => {
   return files;
 };
 
-test.describe('in Hindi', () => {
-  test.use({ locale: 'hi-IN' });
-  test('Devanagari text is drawn with the bundled face, and no CJK face is registered', async ({ page }) => {
-    const files = fontFiles(page);
-    await page.goto('/');
-    await expect(page.locator('[data-route="/"]').getByRole('button', { name: 'सहमत' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(files.some((f) => f.startsWith('noto-sans-devanagari-devanagari-400'))).toBe(true);
-    expect(await page.evaluate(() => document.fonts.check('16px siyuan_zh', 'सहमत'))).toBe(true);
-    expect(files.filter((f) => /noto-sans-sc-\d+-|font_faces_cjk/.test(f))).toEqual([]);
+// Neither script has a system font on this machine; Hindi also registers the CJK faces (its table has Chinese
+// characters), Thai does not.
+for (const [locale, agree, face, cjk] of [
+  ['hi-IN', 'सहमत', 'noto-sans-devanagari-devanagari-400', true],
+  ['th-TH', 'ตกลง', 'noto-sans-thai-thai-400', false],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test('the script is drawn with the bundled face, and the CJK faces only where the table needs them', async ({ page }) => {
+      const files = fontFiles(page);
+      await page.goto('/');
+      await expect(page.locator('[data-route="/"]').getByRole('button', { name: agree })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      expect(files.some((f) => f.startsWith(face))).toBe(true);
+      expect(await page.evaluate((text) => document.fonts.check('16px siyuan_zh', text), agree)).toBe(true);
+      expect(files.some((f) => /font_faces_cjk/.test(f))).toBe(cjk);
+    });
   });
-});
+}
 
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });

@@ -14,7 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DryerValue } from '../../src/base/dryer/dryer_value';
 import type { CloudRequestRecord } from './cloud_api';
 import type { FaultBook, FaultRule } from './cloud_faults';
-import { isLoopback, readBody, sendJson } from './http_io';
+import { isLoopback, readBody, sendJson } from '../http_io';
 import type { DryerRegistry, DryerSpec, SimulatedDryer } from './simulated_dryers';
 
 export interface DryerStateChange {

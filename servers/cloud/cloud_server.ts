@@ -1,10 +1,9 @@
 // The simulated IoT cloud: the thing-model API on one port and its loopback admin interface on another.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { handleCloudRequest, type CloudContext } from './cloud_api';
 import { CloudAdmin, handleAdminRequest } from './cloud_admin';
 import { FaultBook } from './cloud_faults';
-import { sendJson } from './http_io';
+import { closeServer, listen, sendJson } from '../http_io';
 import { DryerRegistry, type DryerSpec } from './simulated_dryers';
 
 export interface CloudServerOptions {
@@ -24,24 +23,6 @@ export interface CloudServer {
   adminUrl: string;
   admin: CloudAdmin;
   close(): Promise<void>;
-}
-
-function listen(server: http.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function closeServer(server: http.Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (!server.listening) return resolve();
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 function failSafe(res: http.ServerResponse, e: unknown): void {

@@ -1,9 +1,8 @@
 // The simulated maker's server: a real HTTP server on 127.0.0.1 for the app's calls, and a second one, on its
 // own loopback port, for the admin interface through which tests set faults and read what the server saw.
 // Each feature is a route module; adding one is a line in `routeModules`.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { isLoopback } from '../cloud/http_io';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { closeServer, HOST, isLoopback, listen } from '../http_io';
 import { Router, sendJson } from './router';
 import { otaRoutes, type OtaModule } from './routes/ota_routes';
 import { feedbackRoutes, type FeedbackModule } from './routes/feedback_routes';
@@ -43,18 +42,10 @@ export interface MakerServer {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
 
 function first(v: string | string[] | undefined): string | undefined {
   const one = Array.isArray(v) ? v[0] : v;
   return one?.split(',')[0]?.trim() || undefined;
-}
-
-function listen(server: Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () => resolve((server.address() as AddressInfo).port));
-  });
 }
 
 export async function startMakerServer(options: MakerServerOptions = {}): Promise<MakerServer> {
@@ -94,18 +85,13 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
   });
   apiPort = await listen(apiServer, options.port ?? 0);
   const adminPort = await listen(adminServer, options.adminPort ?? 0);
-  const close = (s: Server) =>
-    new Promise<void>((resolve) => {
-      s.closeAllConnections();
-      s.close(() => resolve());
-    });
   return {
     url: `http://${HOST}:${apiPort}/`,
     adminUrl: `http://${HOST}:${adminPort}/`,
     ota,
     feedback,
     close: async () => {
-      await Promise.all([close(apiServer), close(adminServer)]);
+      await Promise.all([closeServer(apiServer), closeServer(adminServer)]);
     },
   };
 }

@@ -1,7 +1,7 @@
 // A small request router for the simulated servers: exact paths per method and prefixes, with the body read
 // (size-capped) before the handler runs.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson } from '../cloud/http_io';
+import { readBody, sendJson } from '../http_io';
 
 export { sendJson };
 

@@ -2,9 +2,8 @@
 // bucket, checks each request's signature and temporary credentials as the service does, stores the bytes and
 // serves them back at their public address. A second loopback port is the admin interface: tests read what
 // arrived and make the store refuse uploads.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { isLoopback, sendJson } from '../cloud/http_io';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { closeServer, HOST, isLoopback, listen, readBytes, sendJson } from '../http_io';
 import { signature, stringToSign } from './oss_request_signature';
 import { checkCredentials, SIMULATED_STS_MASTER_KEY } from './sts';
 
@@ -47,7 +46,6 @@ export interface ObjectStorageServer {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
 const MAX_SKEW_MS = 15 * 60_000;
 const CORS = {
   'access-control-allow-origin': '*',
@@ -55,22 +53,6 @@ const CORS = {
   'access-control-allow-headers': '*',
   'access-control-expose-headers': 'ETag, x-oss-request-id',
 };
-
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new Error('EntityTooLarge'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 function sendError(res: ServerResponse, status: number, code: string, message: string): void {
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`;
@@ -206,25 +188,15 @@ export async function startObjectStorage(options: ObjectStorageOptions = {}): Pr
     } else sendJson(res, 404, { error: 'not found' });
   });
 
-  const listen = (s: Server, port: number) =>
-    new Promise<number>((resolve, reject) => {
-      s.once('error', reject);
-      s.listen(port, HOST, () => resolve((s.address() as AddressInfo).port));
-    });
   const port = await listen(api, options.port ?? 0);
   const adminPort = await listen(adminServer, options.adminPort ?? 0);
-  const close = (s: Server) =>
-    new Promise<void>((resolve) => {
-      s.closeAllConnections();
-      s.close(() => resolve());
-    });
   return {
     url: `http://${HOST}:${port}/`,
     adminUrl: `http://${HOST}:${adminPort}/`,
     bucket,
     admin,
     close: async () => {
-      await Promise.all([close(api), close(adminServer)]);
+      await Promise.all([closeServer(api), closeServer(adminServer)]);
     },
   };
 }

@@ -15,6 +15,7 @@ import { WebAppExit } from './app_exit/web_app_exit';
 import { permissionsPort, WebPermissions } from './permissions';
 import { LogUtils } from '../utils/log_utils';
 import { MemoryFiles } from './files/memory_files';
+import { DeferredFiles } from './deferred_files';
 import { assetPort, FetchAssets } from './assets';
 import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
 import { imagePickerPort, WebImagePicker } from './image_picker';
@@ -23,13 +24,15 @@ import { installBle } from './ble/install';
 
 export async function installWebAdapters(): Promise<void> {
   preferencesPort.install(new WebPreferences());
-  try {
-    filesPort.install(await WebFiles.open());
-  } catch (e) {
-    // A browser without IndexedDB (private mode in some engines): files last for the session only.
-    LogUtils.w(`file store unavailable, using memory: ${String(e)}`);
-    filesPort.install(new MemoryFiles());
-  }
+  filesPort.install(
+    new DeferredFiles(
+      WebFiles.open().catch((e: unknown) => {
+        // A browser without IndexedDB (private mode in some engines): files last for the session only.
+        LogUtils.w(`file store unavailable, using memory: ${String(e)}`);
+        return new MemoryFiles();
+      }),
+    ),
+  );
   hostPort.install(new WebHost());
   lifecyclePort.install(new WebLifecycle());
   deviceInfoPort.install(new WebDeviceInfo());

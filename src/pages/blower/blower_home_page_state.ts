@@ -1,5 +1,6 @@
 // The hair-dryer screen's state: the device's settings as the controls show them, the commands each control
 // sends to the current device, and the month's usage per day for the chart.
+import { registerCjkFacesForText } from '../../utils/fonts/font_loading';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
 import { HoldSwitchBean, SmartModeBean, WorkTimeBean } from '../../base/bluetooth/syncbytes';
 import { DBManager } from '../../base/dao/db_manager';
@@ -78,6 +79,7 @@ export class BlowerHomePageState extends PageState {
   }
 
   override initState(): void {
+    registerCjkFacesForText(S.of(this.context).kry_smart_mode).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
     const { modes, warmQuickDry } = smartModeEntries(S.of(this.context));
     this.modeList = modes;
     this.warmQuickDry = warmQuickDry;

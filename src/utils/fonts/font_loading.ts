@@ -2,9 +2,8 @@
 // holds the first paint back by a round trip; start-up asks for the Latin text face at once instead. The CJK
 // faces of "siyuan_zh" (some two hundred @font-face rules) are registered only for the languages that write with
 // those characters; elsewhere the system's fonts serve a stray ideograph.
-// Hindi is among them because its table writes the "Smart mode" heading in Chinese characters, which a phone or
-// browser without a CJK font would otherwise draw as empty boxes.
-const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko', 'hi']);
+const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
+const CJK_TEXT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
 
 let cjk: Promise<void> | null = null;
 
@@ -23,6 +22,14 @@ export function registerCjkFacesFor(languageCode: string): Promise<void> {
     },
   );
   return cjk;
+}
+
+/**
+ * Registers the CJK faces when a text a screen is about to draw needs them: some tables of other languages write a
+ * heading in Chinese, which a phone or browser without a CJK font would draw as empty boxes.
+ */
+export function registerCjkFacesForText(text: string): Promise<void> {
+  return CJK_TEXT.test(text) ? registerCjkFacesFor('zh') : Promise.resolve();
 }
 
 /** Starts fetching the regular Latin face of the text family before any text asks for it. */

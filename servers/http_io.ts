@@ -1,19 +1,47 @@
 // Small request and reply helpers of the simulated servers.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-export function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+export const HOST = '127.0.0.1';
+
+/** The request's bytes; past `limit` the request is dropped and the promise rejects with `tooLarge`. */
+export function readBytes(req: IncomingMessage, limit = 1 << 20, tooLarge = 'body too large'): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > limit) {
-        reject(new Error('body too large'));
+        reject(new Error(tooLarge));
         req.destroy();
       } else chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+  });
+}
+
+export async function readBody(req: IncomingMessage, limit = 1 << 20): Promise<string> {
+  return (await readBytes(req, limit)).toString('utf8');
+}
+
+/** Listens on 127.0.0.1 unless told otherwise (port 0: a free one); resolves with the port. */
+export function listen(server: Server, port: number, host = HOST): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Stops listening and drops the open connections, so a test's close never waits on a kept-alive socket. */
+export function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
   });
 }
 
