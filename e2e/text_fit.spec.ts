@@ -8,22 +8,21 @@ const fontFiles = (page: Page): string[] => {
   return files;
 };
 
-// Neither script has a system font on this machine; Hindi also registers the CJK faces (its table has Chinese
-// characters), Thai does not.
-for (const [locale, agree, face, cjk] of [
-  ['hi-IN', 'सहमत', 'noto-sans-devanagari-devanagari-400', true],
-  ['th-TH', 'ตกลง', 'noto-sans-thai-thai-400', false],
+// Neither script has a system font on this machine.
+for (const [locale, agree, face] of [
+  ['hi-IN', 'सहमत', 'noto-sans-devanagari-devanagari-400'],
+  ['th-TH', 'ตกลง', 'noto-sans-thai-thai-400'],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
-    test('the script is drawn with the bundled face, and the CJK faces only where the table needs them', async ({ page }) => {
+    test('the script is drawn with the bundled face, and no CJK face is fetched', async ({ page }) => {
       const files = fontFiles(page);
       await page.goto('/');
       await expect(page.locator('[data-route="/"]').getByRole('button', { name: agree })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(files.some((f) => f.startsWith(face))).toBe(true);
       expect(await page.evaluate((text) => document.fonts.check('16px siyuan_zh', text), agree)).toBe(true);
-      expect(files.some((f) => /font_faces_cjk/.test(f))).toBe(cjk);
+      expect(files.filter((f) => /noto-sans-sc-\d+-|font_faces_cjk/.test(f))).toEqual([]);
     });
   });
 }

@@ -1,6 +1,8 @@
 // The provisioner against the simulated Wi-Fi module through the simulated radio, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimBleCentral } from '../../platform/ble/sim_ble_central';
+import { CapacitorBleCentral } from '../../platform/ble/capacitor_ble_central';
+import { FakeBlePlugin } from '../../../test/fake_ble_plugin';
 import { SimDryerWifiModule, simHomeNetwork, type SimDryerWifiModuleOptions } from '../../sim/sim_dryer_wifi_module';
 import { SimHairDryer } from '../../sim/sim_hair_dryer';
 import { DryerBleProvisioner } from './dryer_ble_provisioner';
@@ -139,5 +141,17 @@ describe('DryerBleProvisioner', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect((await run).error).toBeNull();
     expect([blower.isLinked, blowerDevice.connectionStateNow]).toEqual([true, 'connected']);
+  });
+
+  it('runs the same over the Capacitor adapter, where the plugin negotiated the MTU while connecting', async () => {
+    const plugin = new FakeBlePlugin();
+    const module = new SimDryerWifiModule({ mtu: 185 });
+    plugin.addPeripheral(module);
+    const device = new CapacitorBleCentral(plugin).deviceFromId(module.remoteId);
+    const run = new DryerBleProvisioner().provision(device, { onStage: () => undefined, ssid: simHomeNetwork.ssid, password: simHomeNetwork.password });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await run).toEqual({ error: null, deviceName: module.cloudDeviceName });
+    expect(module.sliceSizes).toEqual([59]);
+    expect([module.isLinked, device.connectionStateNow]).toEqual([false, 'disconnected']);
   });
 });

@@ -24,15 +24,18 @@ export function PickerSheet(props: PickerSheetOptions & { context: BuildContext 
         <div style={{ flex: 1, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#222' }), fontWeight: 700 }}>{props.title}</div>
         {barButton(s.confirm, () => props.context.pop(value), ACCENT)}
       </div>
-      <IonPicker style={{ flex: 1 }}>
-        <IonPickerColumn value={value} onIonChange={(e) => setValue(Number(e.detail.value))}>
-          {props.options.map((o, i) => (
-            <IonPickerColumnOption key={o} value={o}>
-              {props.labels[i]}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
+      {/* Ionic lays its fades and highlight out for the picker's own height: centre it, never stretch it. */}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 0 }}>
+        <IonPicker>
+          <IonPickerColumn value={value} onIonChange={(e) => setValue(Number(e.detail.value))}>
+            {props.options.map((o, i) => (
+              <IonPickerColumnOption key={o} value={o}>
+                {props.labels[i]}
+              </IonPickerColumnOption>
+            ))}
+          </IonPickerColumn>
+        </IonPicker>
+      </div>
     </div>
   );
 }

@@ -40,10 +40,10 @@ function TypeButton({ label, selected, width, onTap }: { label: string; selected
 function Thumbnail({ image, onRemove }: { image: PickedImage; onRemove: () => void }) {
   return (
     <div className="feedback-thumb" data-status={image.status} style={{ position: 'relative', width: w(107), height: w(107), flexShrink: 0 }}>
-      <img src={image.path} alt="" style={{ position: 'absolute', left: 0, bottom: 0, width: w(100), height: w(100), objectFit: 'cover', borderRadius: 8 }} />
-      {image.status === 'uploading' ? <div className="feedback-thumb-busy" style={{ position: 'absolute', left: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8 }} /> : null}
+      <img src={image.path} alt="" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), objectFit: 'cover', borderRadius: 8 }} />
+      {image.status === 'uploading' ? <div className="feedback-thumb-busy" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8 }} /> : null}
       {image.status === 'failed' ? (
-        <div aria-label="!" style={{ position: 'absolute', left: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8, background: 'rgba(200,0,0,0.45)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>
+        <div aria-label="!" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8, background: 'rgba(200,0,0,0.45)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>
           !
         </div>
       ) : null}

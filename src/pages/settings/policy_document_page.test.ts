@@ -63,6 +63,7 @@ describe('policy documents', () => {
     expect(kit.state.assetPath).toBe(path);
     await loaded(kit.state);
     expect(kit.state.html).toContain(`<h3>${heading}</h3>`);
+    expect(kit.state.html).not.toContain('**'); // every emphasis closed, also next to CJK punctuation
     kit.closeAndCheck();
   });
 

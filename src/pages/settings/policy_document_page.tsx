@@ -53,8 +53,13 @@ export abstract class PolicyDocumentState extends PageState {
       .catch((e: unknown) => LogUtils.e(`policy document: ${String(e)}`));
   }
 
+  /** The documents exist in Chinese and English only. */
+  get documentLanguage(): 'zh' | 'en' {
+    return CheckUtils.isChina() ? 'zh' : 'en';
+  }
+
   get assetPath(): string {
-    return `assets/md/${CheckUtils.isChina() ? 'zh' : 'en'}/${this.fileName}`;
+    return `assets/md/${this.documentLanguage}/${this.fileName}`;
   }
 
   async getMarkdownAssetsFile(): Promise<string> {
@@ -172,13 +177,19 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
           {menuIcon}
         </OpacityItemButton>
       </div>
-      <div
-        className="policy-document"
-        onClick={onDocumentClick}
-        style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h3' as string]: `${sp(28)}px`, ['--policy-h4' as string]: `${sp(25)}px` }}
-        dangerouslySetInnerHTML={{ __html: state.html }}
-      />
-      {state.loading ? <Loading text={s.loading} /> : null}
+      {/* The overlay covers the document, not the bar: back and the menu work while it is up. */}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* Both documents run left to right, also inside a right-to-left app. */}
+        <div
+          className="policy-document"
+          dir="ltr"
+          lang={state.documentLanguage}
+          onClick={onDocumentClick}
+          style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h3' as string]: `${sp(28)}px`, ['--policy-h4' as string]: `${sp(25)}px` }}
+          dangerouslySetInnerHTML={{ __html: state.html }}
+        />
+        {state.loading ? <Loading text={s.loading} /> : null}
+      </div>
       {state.menuOpen ? (
         <div className="policy-menu-barrier" style={{ position: 'absolute', inset: 0, zIndex: 10 }} onClick={() => state.onMenuSelected(null)}>
           <div

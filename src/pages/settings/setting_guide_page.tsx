@@ -62,8 +62,9 @@ function SettingGuidePageView({ state }: { state: SettingGuidePageState }) {
           <ExamplePage key={text} text={text} />
         ))}
       </div>
-      <div style={{ position: 'absolute', insetInlineEnd: w(30), top: h(70), width: w(60), height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={FontUtils.getTextStyle({ fontSize: sp(22), color: '#000' })}>{s.done}</span>
+      <div style={{ position: 'absolute', insetInlineEnd: w(30), top: h(70), minWidth: w(60), height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {/* a longer word than "Done" widens the box instead of wrapping */}
+        <span style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: '#000' }), whiteSpace: 'nowrap' }}>{s.done}</span>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(45), display: 'flex', justifyContent: 'center' }}>
         {GUIDE_PAGES.map((text, i) => (
