@@ -31,7 +31,7 @@ for (const locale of ['en-US', 'de-DE', 'hi-IN', 'ar-AE', 'zh-CN']) {
       await shot('error');
       await page.evaluate(() => {
         for (const p of globalThis.__velnuSim!.peers as unknown as { remoteId: string; knobs: { advertising: boolean } }[]) {
-          if (p.remoteId === 'D4:8A:FC:51:A2:B4') p.knobs.advertising = false;
+          if (p.remoteId.startsWith('D4:8A:FC:')) p.knobs.advertising = false;
         }
       });
       await screen.locator('.dnc-back').click();

@@ -40,6 +40,8 @@ export class MyApp {
     const nav = this.navigator;
     // The bare element, not the React wrapper: the wrapper module carries every Ionic component, so it comes
     // with the first screen that shows one instead of with start-up. It is defined after the first frame.
-    return createElement('ion-app', null, <ScreenHelperInit designSize={DESIGN_SIZE} builder={() => <NavigatorView navigator={nav} />} />);
+    // The adapter fills the window, so the window's size is its first render's space.
+    const space = { width: document.documentElement.clientWidth, height: document.documentElement.clientHeight };
+    return createElement('ion-app', null, <ScreenHelperInit designSize={DESIGN_SIZE} initialSpace={space} builder={() => <NavigatorView navigator={nav} />} />);
   }
 }

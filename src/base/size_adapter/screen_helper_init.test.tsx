@@ -32,4 +32,16 @@ describe('ScreenHelperInit', () => {
     expect(ScreenHelper.instance.uiSize).toEqual({ width: 1170, height: 540 });
     expect(ScreenHelper.instance.scaleWidth).toBe(2);
   });
+
+  it('renders the view once with a right guess of the space and corrects a wrong one', () => {
+    sized(1080, 2340);
+    const builder = vi.fn(() => <span>{w(20)}</span>);
+    const first = render(<ScreenHelperInit designSize={{ width: 540, height: 1170 }} initialSpace={{ width: 1080, height: 2340 }} builder={builder} />);
+    expect(first.container.textContent).toBe('40');
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    ScreenHelper.resetForTest();
+    const second = render(<ScreenHelperInit designSize={{ width: 540, height: 1170 }} initialSpace={{ width: 540, height: 1170 }} builder={() => <span>{w(30)}</span>} />);
+    expect(second.container.textContent).toBe('60');
+  });
 });

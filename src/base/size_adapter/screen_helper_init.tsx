@@ -8,11 +8,13 @@ interface Space {
 
 /**
  * Shows the builder's view scaled to the available space. The scaler is re-made whenever the space or the
- * orientation changes; a zero-width space shows nothing and keeps the previous scaler.
+ * orientation changes; a zero-width space shows nothing and keeps the previous scaler. `initialSpace` is the
+ * expected space (the window's), so the first render already holds the view instead of waiting for a measure;
+ * the measure after it corrects a wrong guess.
  */
-export function ScreenHelperInit(props: { builder: () => ReactNode; designSize: DesignSize }): ReactNode {
+export function ScreenHelperInit(props: { builder: () => ReactNode; designSize: DesignSize; initialSpace?: Space }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState<Space>({ width: 0, height: 0 });
+  const [space, setSpace] = useState<Space>(() => props.initialSpace ?? { width: 0, height: 0 });
 
   useLayoutEffect(() => {
     const el = ref.current;
