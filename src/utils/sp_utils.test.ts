@@ -91,6 +91,17 @@ describe('JupSpUtil store', () => {
   });
 
   it.each([
+    ['b:true', false, true],
+    ['b:false', true, false],
+    ['b:', true, true],
+    ['b:1', true, true],
+    ['b:TRUE', true, true],
+  ])('reads the stored flag %j with default %s as %s', async (raw, def, expected) => {
+    await freshPlatform({ prefs: { f: raw } });
+    expect(JupSpUtil.getBool('f', def)).toBe(expected);
+  });
+
+  it.each([
     ['i:99999', 1],
     ['i:', 1],
     ['i:-3', 1],

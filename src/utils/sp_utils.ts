@@ -14,7 +14,8 @@ function encode(value: PrefValue): string {
 }
 
 function decode(raw: string): PrefValue {
-  if (raw.startsWith('b:')) return raw === 'b:true';
+  // only what putBool writes is a flag: anything else reads as text, so getBool answers its default
+  if (raw === 'b:true' || raw === 'b:false') return raw === 'b:true';
   if (raw.startsWith('i:')) {
     // only a whole number in range is an integer: "i:", "i:1e300" or "i:0x10" read as text, so getInt answers its default
     const digits = raw.slice(2);

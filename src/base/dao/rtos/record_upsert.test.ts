@@ -15,7 +15,7 @@ const usage = (mt: number, ut: number, mac = '') => new UseTimeItemBean({ timest
 const many = (n: number, ut: number, from = 0) => Array.from({ length: n }, (_, i) => usage(from + (i % 230), ut + i));
 
 /** One step of a scenario: a list stored while `current` is the current device (null: none), or raw rows. */
-type Step = { list: () => UseTimeItemBean[]; current?: string | null } | { rows: [number, number, string][] };
+type Step = { list: () => UseTimeItemBean[]; current?: string | null } | { rows: [number, number, string][] } | { sql: string };
 
 // The cases the usage upsert must get right, each run through both forms of the upsert.
 const scenarios: { name: string; steps: Step[] }[] = [
@@ -31,6 +31,10 @@ const scenarios: { name: string; steps: Step[] }[] = [
       { rows: [[5, 1, OTHER], [6, 1, OTHER], [7, 1, MAC]] },
       { list: () => [usage(4, 2), usage(5, 9, OTHER), usage(5, 3), usage(6, 8, OTHER), usage(7, 6, OTHER), usage(8, 2)] },
     ],
+  },
+  {
+    name: 'a table whose unique index is gone',
+    steps: [{ sql: 'DROP INDEX index_use_time_info_type_mt_mac' }, { list: () => [usage(10, 1), usage(10, 2)] }, { list: () => [usage(10, 3)] }],
   },
   { name: 'long lists across statement boundaries', steps: [{ list: () => many(450, 1) }, { list: () => many(450, 7, 100) }] },
 ];
@@ -74,6 +78,10 @@ function observed(db: Database, version: string | null): Observed {
 async function run(manager: DBDataManagerRtos, steps: Step[]): Promise<{ results: boolean[]; rows: Row[]; sequence: Row[] }> {
   const results: boolean[] = [];
   for (const step of steps) {
+    if ('sql' in step) {
+      await manager.db.execute(step.sql);
+      continue;
+    }
     if ('rows' in step) {
       for (const [mt, ut, mac] of step.rows) await manager.db.insert('use_time_info', { mt, ut, mac });
       continue;

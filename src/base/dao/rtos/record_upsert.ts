@@ -64,18 +64,34 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   }
   if (columns === null) return false;
   const upsert = spec.uniqueMtMac === true && queued.some((q) => q.ownKey) && (await supportsUpsert(dao.db));
-  try {
+  const cols = columns;
+  const store = async (asUpserts: boolean) => {
     // committed on the database, the batch is a transaction of its own
     const batch = dao.db.batch();
-    queueStatements(batch, table, columns, queued, upsert);
+    queueStatements(batch, table, cols, queued, asUpserts);
     // the row ids are not needed: every queued statement ran or the whole batch failed
     await batch.commit({ noResult: true });
+  };
+  try {
+    try {
+      await store(upsert);
+    } catch (error) {
+      // a table without its (mt, mac) index (one made before the index was, say) takes no upsert: the
+      // batch rolled back, so the two statements per record store the list as they always did
+      if (!upsert || !noConflictTarget(error)) throw error;
+      LogUtils.w(`${table} has no unique (mt, mac) index: two statements per record`);
+      await store(false);
+    }
     return true;
   } catch (error) {
     // the transaction rolled back: none of the list is stored
     LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);
     throw error; // the caller treats the save as failed: no event, no delete
   }
+}
+
+function noConflictTarget(error: unknown): boolean {
+  return /ON CONFLICT clause does not match/i.test(error instanceof Error ? error.message : String(error));
 }
 
 /** The records' statements in list order: runs of own-keyed records as upserts when allowed, the rest as pairs. */
