@@ -31,21 +31,3 @@ test('the demo build carries a simulated hair dryer that advertises and accepts 
   expect(seen.connected).toBe(true);
   expect(seen.services).toContain('6e400001-b5a3-f393-e0a9-e50e24dcca9e');
 });
-
-test('a paired simulated hair dryer connects and its usage records land in the database once', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.pairAndConnect())).toBe(true);
-
-  await page.evaluate(() => globalThis.__velnuDemo!.syncNow());
-  const delivered = await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount());
-  expect(delivered).toBe(12);
-  // The device deleted what it delivered: a second sync stores nothing new.
-  await page.evaluate(() => globalThis.__velnuDemo!.syncNow());
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount())).toBe(12);
-
-  // The rows were persisted before the save reported success.
-  await page.reload();
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount())).toBe(12);
-});

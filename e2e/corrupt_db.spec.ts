@@ -1,8 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { rowCount, storePairedDevice } from './home_db';
 
 test('an unreadable database file in the browser is kept aside and a new one stores the records', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true'));
   await page.goto('/');
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
+  await expect(page.locator('[data-route="/VelnuHomePage"] .home-add-card')).toBeVisible();
+  // Once the first start has stored its tables, the file is replaced.
+  await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
   // the stored file becomes an HTML page, as a broken download or proxy might leave it
   await page.evaluate(
     () =>
@@ -18,11 +23,17 @@ test('an unreadable database file in the browser is kept aside and a new one sto
       }),
   );
   await page.reload();
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.pairAndConnect())).toBe(true);
   await expect(page.getByText('Saved data could not be read')).toBeVisible();
-  await page.evaluate(() => globalThis.__velnuDemo!.syncNow());
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount())).toBe(12);
+  // The new file takes a paired device, which connects and delivers its records into it.
+  await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
+  const blower = await page.evaluate(() => {
+    const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
+    return { mac: sim.blower.mac, name: sim.blower.name };
+  });
+  await storePairedDevice(page, blower);
+  await page.reload();
+  await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+  await expect.poll(() => rowCount(page, 'use_time_info'), { timeout: 10_000 }).toBe(12);
 
   const keys = await page.evaluate(
     () =>

@@ -11,7 +11,11 @@ for (const locale of ['en-US', 'de-DE', 'hi-IN', 'ar-AE', 'zh-CN']) {
       await page.goto('/');
       const home = page.locator('[data-route="/VelnuHomePage"]');
       await expect(home.locator('.home-add-card')).toBeVisible();
-      await page.waitForTimeout(800);
+      await home.locator('.home-add-card').click();
+      await page.locator('.device-type-chooser [role="button"]').first().click();
+      await page.locator('[data-route="/ScanDevicePage"] .scan-row').first().click();
+      await expect(home.locator('.home-device-card[data-connected="true"]')).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(500);
       await page.screenshot({ path: `test-results/home-${locale}.png` });
       await home.locator('.home-add-card').click();
       await expect(page.locator('.device-type-chooser')).toBeVisible();

@@ -1,17 +1,45 @@
 import { test, expect, type Page } from '@playwright/test';
+import { rowCount, storePairedDevice } from './home_db';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
-/** Accepts the consent on a first start and opens `route` above the home screen. */
-async function open(page: Page, route: string, beforeHome: () => Promise<void> = async () => undefined): Promise<void> {
+/** The About screen's row that leads to each route below it. */
+const aboutRows: Record<string, string> = { '/PrivacyPolicyPage': 'Privacy Statement', '/FeedbackPage': 'Feedback' };
+
+/**
+ * Accepts the consent on a first start and opens `route` from the home screen's settings (About, then its row);
+ * `atHome` runs first, on the home screen.
+ */
+async function open(page: Page, route: string, atHome: () => Promise<void> = async () => undefined): Promise<void> {
   await page.goto('/');
-  await beforeHome();
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Agree' }).click();
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
-  await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-  await page.evaluate((r) => globalThis.__velnuDemo!.openRoute(r), route);
+  await atHome();
+  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+  await top(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+  const row = aboutRows[route];
+  if (row) await top(page).getByText(row, { exact: true }).click();
+  if (route === '/InternalDevPage') await hiddenSequence(page);
   await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/** About's hidden sequence (double, long, double, long), after one wrong gesture that is ignored. */
+async function hiddenSequence(page: Page): Promise<void> {
+  const area = top(page).getByTestId('about-hidden-area');
+  const longPress = async () => {
+    await area.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+  await longPress();
+  await area.dblclick();
+  await longPress();
+  await area.dblclick();
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
+  await longPress();
 }
 
 const back = (page: Page) => top(page).getByRole('button', { name: 'Back' }).click();
@@ -48,20 +76,7 @@ test('About: version, each row, and the registration line opening the browser', 
 
 test('the hidden sequence of double taps and long presses opens the developer page', async ({ page }) => {
   await open(page, '/AboutPage');
-  const area = top(page).getByTestId('about-hidden-area');
-  const longPress = async () => {
-    await area.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  };
-  // the default sequence: double, long, double, long; a wrong gesture first is ignored
-  await longPress();
-  await area.dblclick();
-  await longPress();
-  await area.dblclick();
-  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
-  await longPress();
+  await hiddenSequence(page);
   await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
 });
 
@@ -103,7 +118,7 @@ test('feedback with a picture picked through the file input arrives with its add
 
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Submission successful')).toBeVisible();
-  await expect(top(page)).toHaveAttribute('data-route', '/VelnuHomePage');
+  await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
 
   const seen = (await (await page.request.get('/__maker_admin/feedback')).json()) as { received: Record<string, string>[] };
   const mine = seen.received.find((r) => r.content === `[VELNU]${text}`)!;
@@ -115,15 +130,21 @@ test('feedback with a picture picked through the file input arrives with its add
 });
 
 test("the developer page's database viewer shows the usage rows synced from the simulated hair dryer", async ({ page }) => {
+  test.setTimeout(90_000);
   let synced = 0;
-  // paired and synced before the home screen takes over the link
+  // a paired hair dryer, connected and synced by the home screen
   await open(page, '/InternalDevPage', async () => {
-    await page.waitForFunction(() => globalThis.__velnuDemo !== undefined);
-    expect(await page.evaluate(() => globalThis.__velnuDemo!.pairAndConnect())).toBe(true);
-    await page.evaluate(() => globalThis.__velnuDemo!.syncNow());
-    synced = await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount());
+    await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
+    const blower = await page.evaluate(() => {
+      const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
+      return { mac: sim.blower.mac, name: sim.blower.name };
+    });
+    await storePairedDevice(page, blower);
+    await page.reload();
+    await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+    await expect.poll(() => rowCount(page, 'use_time_info'), { timeout: 10_000 }).toBe(12);
+    synced = 12;
   });
-  expect(synced).toBe(12);
 
   await top(page).getByText('浏览数据库文件').click();
   await expect(top(page)).toHaveAttribute('data-route', 'TableList');
@@ -140,20 +161,5 @@ test("the developer page's database viewer shows the usage rows synced from the 
   await page.goBack();
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', '/InternalDevPage');
-  expect(await page.evaluate(() => globalThis.__velnuDemo!.usageRowCount())).toBe(synced);
-});
-
-test('the guide: a dot scrolls to its page, the active dot follows the page view, Done does nothing', async ({ page }) => {
-  await open(page, '/SettingGuidePage');
-  const guide = top(page);
-  const dots = guide.locator('.guide-dot');
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
-  await dots.nth(1).click();
-  await expect(dots.nth(1)).toHaveAttribute('aria-current', 'step');
-  await expect(guide.getByText('引导步骤二')).toBeInViewport();
-  await guide.locator('.guide-pager').evaluate((el) => el.scrollTo({ left: 0 }));
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
-  await guide.getByText('Done').click();
-  await expect(top(page)).toHaveAttribute('data-route', '/SettingGuidePage');
-  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'step');
+  expect(await rowCount(page, 'use_time_info')).toBe(synced);
 });

@@ -5,14 +5,12 @@ import { installSimulatedPeers, type SimulatedDevices } from './index';
 import { SimHairDryer } from './sim_hair_dryer';
 import { SimDryerWifiModule, simHomeNetwork } from './sim_dryer_wifi_module';
 import { wifiInfoPort, FixedWifiInfo } from '../platform/wifi';
-import { createDemoSession, type DemoSession } from './demo_session';
 import { hostPort, WebHost } from '../platform/host';
 
 const deviceEpochOffset = 946656000;
 
 declare global {
   var __velnuSim: (SimulatedDevices & { peers: readonly SimPeripheral[] }) | undefined;
-  var __velnuDemo: DemoSession | undefined;
 }
 
 /** The simulated cloud's admin interface, through the preview's proxy (servers/launcher.ts). */
@@ -59,5 +57,4 @@ export function installSimulatedDevices(peers: readonly SimPeripheral[] = demoPe
   const host = hostPort.get();
   if (host instanceof WebHost) host.ota.target = { flash: (image) => blower.flashFirmware(image) };
   globalThis.__velnuSim = devices;
-  globalThis.__velnuDemo = createDemoSession(devices);
 }

@@ -6,19 +6,33 @@ import { createContext, useContext, useRef, useState, type CSSProperties, type P
 interface Group {
   openKey: string | null;
   setOpenKey(key: string | null): void;
+  /** The click that ends a drag is not a tap. */
+  endDrag(): void;
 }
 
-const GroupContext = createContext<Group>({ openKey: null, setOpenKey: () => undefined });
+const GroupContext = createContext<Group>({ openKey: null, setOpenKey: () => undefined, endDrag: () => undefined });
 
 /** Taps that arrive while a pane is open close it and go no further. */
 export function SwipeActionGroup({ children, className, style }: { children: ReactNode; className?: string; style?: CSSProperties }) {
   const [openKey, setOpenKey] = useState<string | null>(null);
+  const dragEnded = useRef(false);
+  const endDrag = () => {
+    dragEnded.current = true;
+  };
   return (
-    <GroupContext.Provider value={{ openKey, setOpenKey }}>
+    <GroupContext.Provider value={{ openKey, setOpenKey, endDrag }}>
       <div
         className={className}
         style={style}
+        onPointerDown={() => {
+          dragEnded.current = false;
+        }}
         onClickCapture={(e) => {
+          if (dragEnded.current) {
+            dragEnded.current = false;
+            e.stopPropagation();
+            return;
+          }
           if (openKey === null) return;
           const target = e.target as HTMLElement;
           if (target.closest('[data-swipe-action]')) return;
@@ -47,14 +61,12 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
   const open = group.openKey === props.swipeKey;
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ x: number; y: number; id: number; base: number; active: boolean } | null>(null);
-  const dragged = useRef(false);
   const [offset, setOffset] = useState<number | null>(null);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
   const sign = rtl ? 1 : -1; // the pane sits at the end edge; the card moves toward the start edge
   const paneWidth = () => (box.current?.clientWidth ?? 0) * PANE_SHARE;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    dragged.current = false;
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId, base: open ? paneWidth() : 0, active: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -65,7 +77,6 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
     if (!d.active) {
       if (Math.abs(dx) < DRAG_START_PX || Math.abs(dx) < Math.abs(dy)) return;
       d.active = true;
-      dragged.current = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     setOffset(Math.min(Math.max(d.base + dx, 0), paneWidth()));
@@ -76,16 +87,19 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
     if (!d || d.id !== e.pointerId || !d.active) return;
     const shown = offset ?? d.base;
     setOffset(null);
+    group.endDrag();
     if (shown > paneWidth() / 2) group.setOpenKey(props.swipeKey);
     else if (open) group.setOpenKey(null);
   };
 
-  const shift = offset ?? (open ? paneWidth() : 0);
+  // At rest the shift is a share of the card, so it needs no measurement.
+  const transform = offset !== null ? `translateX(${offset * sign}px)` : open ? `translateX(${sign * PANE_SHARE * 100}%)` : 'none';
   return (
     <div ref={box} className={props.className} data-swipe-key={props.swipeKey} data-open={open} style={{ position: 'relative', overflow: 'hidden' }}>
       <div
         data-swipe-action=""
-        style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: `${PANE_SHARE * 100}%`, display: 'flex' }}
+        // Transparent while covered, so its colour never shows at the card's rounded corners.
+        style={{ position: 'absolute', top: 0, bottom: 0, insetInlineEnd: 0, width: `${PANE_SHARE * 100}%`, display: 'flex', opacity: open || offset !== null ? 1 : 0 }}
       >
         <button
           type="button"
@@ -104,7 +118,7 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
         className="swipe-content"
         style={{
           position: 'relative',
-          transform: shift === 0 ? 'none' : `translateX(${shift * sign}px)`,
+          transform,
           transition: offset === null ? 'transform 180ms ease-out' : 'none',
           touchAction: 'pan-y',
         }}
@@ -112,13 +126,6 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        onClickCapture={(e) => {
-          // The click that ends a drag is not a tap.
-          if (dragged.current) {
-            dragged.current = false;
-            e.stopPropagation();
-          }
-        }}
       >
         {props.children}
       </div>

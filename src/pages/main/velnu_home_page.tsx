@@ -190,7 +190,7 @@ function VelnuHomeView({ state }: { state: VelnuHomePageState }) {
         )}
         <SwipeActionGroup className="home-list" style={{ gap: h(20) }}>
           {state.deviceList.map((entry) => (
-            <DeviceCard key={`device_${entry.macAddress}_${state.getVersion()}`} state={state} entry={entry} />
+            <DeviceCard key={`device_${entry.macAddress}`} state={state} entry={entry} />
           ))}
           {state.dryerList.map((dryer) => (
             <DryerCard key={`dryer_${dryerKey(dryer)}`} state={state} dryer={dryer} />
