@@ -175,7 +175,8 @@ describe('OneNetDryerDataSource against the simulated cloud', () => {
   it('stale reports: judged by the cloud clock; the platform flag counts for an idle dryer only', async () => {
     cloud.admin.changeDryer({ name: dryerName, staleMs: 11_000 });
     expect((await source.fetch(product, dryerName)).platformOnline).toBeNull();
-    cloud.admin.changeDryer({ name: dryerName, staleMs: 13_000 });
+    // Well past the limit: the "date" header has whole seconds, and Node may send one a second or more old under load.
+    cloud.admin.changeDryer({ name: dryerName, staleMs: 20_000 });
     const idle = await source.fetch(product, dryerName);
     expect([idle.reportFresh, idle.platformOnline, idle.online]).toEqual([false, true, true]);
     cloud.admin.changeDryer({ name: dryerName, properties: { WorkState: 1 } });

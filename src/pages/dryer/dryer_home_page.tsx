@@ -102,7 +102,10 @@ function Banner({ state, s }: { state: DryerHomePageState; s: Messages }): React
         <circle cx="12" cy="12" r="10" fill="none" stroke={WARN} strokeWidth="2" />
         <path d="M12 11v6M12 7v1" stroke={WARN} strokeWidth="2" strokeLinecap="round" />
       </svg>
-      <span style={text(14, WARN)}>{message}</span>
+      {/* A text the locale's table lacks comes in English: its own direction keeps its punctuation in place. */}
+      <span dir="auto" style={text(14, WARN)}>
+        {message}
+      </span>
     </div>
   );
 }
