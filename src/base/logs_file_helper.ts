@@ -2,8 +2,8 @@ import { filesPort, joinPath } from '../platform/files';
 import { DirUtils } from '../utils/dir_utils';
 import { LogUtils } from '../utils/log_utils';
 
-export const LOG_FOLDER = '/files/flogs/';
-export const DEVICE_LOG_FOLDER = 'watch';
+const LOG_FOLDER = '/files/flogs/';
+const DEVICE_LOG_FOLDER = 'watch';
 const EXPIRY_MS = 48 * 60 * 60 * 1000;
 
 async function logFolder(): Promise<string> {
@@ -11,7 +11,7 @@ async function logFolder(): Promise<string> {
 }
 
 /** Makes sure the log folder exists. */
-export class LogsFile {
+class LogsFile {
   private static _instance: LogsFile | null = null;
   readonly ready: Promise<void>;
 
@@ -31,7 +31,7 @@ export class LogsFile {
   }
 }
 
-export class LogsFileHelper {
+class LogsFileHelper {
   static get logsFile(): LogsFile {
     return LogsFile.instance;
   }

@@ -2,7 +2,7 @@ import { LogUtils } from '../utils/log_utils';
 import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
 
 /** Checks a route's arguments at push (a wrong value throws) and loads its page; the page may come later. */
-export type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page | Promise<Page>;
+type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page | Promise<Page>;
 
 /** A page's export: the page itself, or a function of the page's fields. */
 type PageExport = Page | ((props: never) => Page);

@@ -10,7 +10,7 @@ const DEPRECATED_LANGUAGES: Readonly<Record<string, string>> = {
   mo: 'ro',
 };
 
-export function normalizedLanguage(code: string): string {
+function normalizedLanguage(code: string): string {
   const lower = code.toLowerCase();
   return DEPRECATED_LANGUAGES[lower] ?? lower;
 }

@@ -11,7 +11,7 @@ export function textDirectionOf(localeName: string): TextDirection {
 }
 
 /** The part of the root element the direction is written to; the document's root element by default. */
-export interface DirectionTarget {
+interface DirectionTarget {
   dir: string;
 }
 

@@ -3,7 +3,7 @@
 
 const MAGIC = [0x56, 0x4c, 0x4e, 0x46, 0x57, 0x31]; // "VLNFW1"
 
-export type FirmwareVersion = [number, number, number];
+type FirmwareVersion = [number, number, number];
 
 /** An image of `size` bytes (at least the header) that installs `version`. */
 export function buildFirmwareImage(version: FirmwareVersion, size = 64 * 1024): Uint8Array {

@@ -35,7 +35,7 @@ function demoModuleMac(): string {
 }
 
 /** The peers of a demo run. */
-export function demoPeers(): SimPeripheral[] {
+function demoPeers(): SimPeripheral[] {
   const blower = new SimHairDryer();
   // A few days of use, so the first sync has something to deliver.
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;

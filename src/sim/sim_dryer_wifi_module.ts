@@ -8,7 +8,7 @@ import { bleFullUuid } from '../platform/ble/ble_uuid';
 import { JlNetConfigFrame } from '../base/dryer/jl_net_config_frame';
 import { SimPeripheralBase, type SimPeripheralKnobs, defaultPeripheralKnobs } from './sim_peripheral';
 
-export const DryerModuleUuids = {
+const DryerModuleUuids = {
   service: bleFullUuid('ae80'),
   write: bleFullUuid('ae81'),
   notify: bleFullUuid('ae82'),
@@ -16,7 +16,7 @@ export const DryerModuleUuids = {
 } as const;
 
 /** The home network the simulated module can join. */
-export interface SimHomeNetwork {
+interface SimHomeNetwork {
   ssid: string;
   password: string;
 }
@@ -24,7 +24,7 @@ export interface SimHomeNetwork {
 /** The simulated home network of the demo (the README's demo section gives it). */
 export const simHomeNetwork: SimHomeNetwork = { ssid: 'VelnuHome-2.4G', password: 'dryer-demo-2024' };
 
-export interface SimDryerWifiModuleKnobs extends SimPeripheralKnobs {
+interface SimDryerWifiModuleKnobs extends SimPeripheralKnobs {
   /** Answer nothing at all. */
   silent: boolean;
   /** Drop the link this long after the request arrived (null: never). */
@@ -55,7 +55,7 @@ export interface SimDryerWifiModuleOptions {
   onJoined?: (deviceName: string) => void;
 }
 
-export const defaultDryerModuleMac = 'D4:8A:FC:51:A2:B4';
+const defaultDryerModuleMac = 'D4:8A:FC:51:A2:B4';
 
 export class SimDryerWifiModule extends SimPeripheralBase<SimDryerWifiModuleKnobs> {
   readonly mac: string;

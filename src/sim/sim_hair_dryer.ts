@@ -26,7 +26,7 @@ export interface SimHairDryerOptions {
 }
 
 /** Misbehaviour of the hair dryer on top of the peer's own knobs; every knob is off by default. */
-export interface SimHairDryerKnobs extends SimPeripheralKnobs {
+interface SimHairDryerKnobs extends SimPeripheralKnobs {
   /** Fail this many of the next writes to the base write characteristic. */
   failBaseWrites: number;
   /** Corrupt the checksum of this many of the next replies. */
@@ -46,7 +46,7 @@ export interface SimHairDryerKnobs extends SimPeripheralKnobs {
   acknowledgeCommands: boolean;
 }
 
-export const defaultBlowerMac = 'C8:47:8C:00:51:E2';
+const defaultBlowerMac = 'C8:47:8C:00:51:E2';
 
 export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
   readonly mac: string;

@@ -34,7 +34,7 @@ export function defaultPeripheralKnobs(): SimPeripheralKnobs {
   };
 }
 
-export interface SimPeripheralOptions {
+interface SimPeripheralOptions {
   remoteId: string;
   name: string;
   /** The largest MTU the peer agrees to. */

@@ -13,7 +13,7 @@ import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils } from './log_utils';
 
 /** Adapter states in which nothing can be scanned or connected. */
-export function isAdapterUnusable(state: BleAdapterState): boolean {
+function isAdapterUnusable(state: BleAdapterState): boolean {
   return state === BleAdapterState.off || state === BleAdapterState.unauthorized || state === BleAdapterState.unavailable;
 }
 

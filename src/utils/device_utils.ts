@@ -7,7 +7,7 @@ import { MySpUtil } from './sp_utils';
  * The current device as this holder needs it: the fields of the paired-device entity. The database layer's
  * entity satisfies it structurally and is what `curDevice` holds at run time.
  */
-export interface CurrentDevice {
+interface CurrentDevice {
   macAddress: string;
   deviceId?: string | null;
   deviceName?: string | null;

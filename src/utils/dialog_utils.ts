@@ -9,7 +9,7 @@ import { CheckUtils } from './check_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils } from './log_utils';
 
-export interface DialogSheetOptions {
+interface DialogSheetOptions {
   /** A tap outside closes the sheet (default true). */
   isDismissible?: boolean;
   /** Dragging down closes the sheet (default true). */

@@ -3,7 +3,7 @@ import { EventUpdate } from './event_records';
 import { LogUtils } from './log_utils';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventType<T> = abstract new (...args: any[]) => T;
+type EventType<T> = abstract new (...args: any[]) => T;
 
 // A listener that throws must not take the app down or stop other listeners: rxjs reports such errors here.
 config.onUnhandledError ??= (e: unknown) => LogUtils.e(`stream listener failed: ${String(e)}`, { tag: 'EventBusUtils' });

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { isTurkishLocale } from './locale_checks';
 import './fonts/font_faces.css';
 
-export interface TextStyleOptions {
+interface TextStyleOptions {
   color?: string;
   /** CSS text decoration: "underline", "line-through", "none". */
   decoration?: string;
@@ -15,7 +15,7 @@ export interface TextStyleOptions {
   height?: number;
 }
 
-export interface NumTextStyleOptions {
+interface NumTextStyleOptions {
   decoration?: string;
   height?: number;
   letterSpacing?: number;

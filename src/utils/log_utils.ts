@@ -34,7 +34,7 @@ function currentBuild(): { production: boolean; native: boolean } {
 }
 
 /** A message, or a function that builds it: the function runs only when the line is printed. */
-export type LogMessage = unknown;
+type LogMessage = unknown;
 
 export class LogUtils {
   static logLevel: Level = Level.debug;

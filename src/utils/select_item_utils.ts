@@ -2,7 +2,7 @@ import { Intl, LocaleNames } from '../generated/intl/message_lookup_by_library';
 import { MySpUtil } from './sp_utils';
 import { LogUtils } from './log_utils';
 
-export class LanguageCommandBean {
+class LanguageCommandBean {
   constructor(
     readonly id: number,
     readonly code: string,

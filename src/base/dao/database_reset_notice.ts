@@ -2,7 +2,7 @@
 import { ToastService } from '../navigator/toast_service';
 
 /** Shown in every locale. */
-export const databaseResetText = 'Saved data could not be read. It was kept aside and the app starts with empty data.';
+const databaseResetText = 'Saved data could not be read. It was kept aside and the app starts with empty data.';
 
 export function showDatabaseResetNotice(): void {
   ToastService.show(databaseResetText, { long: true });

@@ -6,7 +6,7 @@ import { DeviceUtils } from '../../utils/device_utils';
 import { UuidGeneratorForMD5 } from '../uuid';
 import { ConnectionMemory } from './connection_memory';
 
-export interface ChangeConnStateOptions {
+interface ChangeConnStateOptions {
   bluetoothName?: string | null;
   deviceId?: string | null;
   deviceName?: string | null;

@@ -10,7 +10,7 @@ import { OneNetDryerDataSource } from './onenet_dryer_data_source';
 const tag = 'DryerController';
 
 /** One unconfirmed write. */
-export class _Pending {
+class _Pending {
   constructor(
     readonly value: DryerValue,
     /** ms since the epoch: the write plus the command time-out. */
@@ -29,7 +29,7 @@ export class _Pending {
   }
 }
 
-export interface DryerControllerOptions {
+interface DryerControllerOptions {
   dataSource?: DryerDataSource | null;
   deviceName: string;
   productId: string;

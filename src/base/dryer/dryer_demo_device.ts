@@ -6,7 +6,7 @@ import type { DryerValue } from './dryer_value';
 import { DryerWorkState } from './dryer_work_state';
 
 /** How long a written property takes to show up. */
-export const demoApplyDelayMs = 600;
+const demoApplyDelayMs = 600;
 
 const defaultMinutesByProgram: Readonly<Record<number, number>> = {
   0: 60,
@@ -30,7 +30,7 @@ function toInt(value: unknown): number | null {
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
-export function initialDemoProperties(): Map<string, DryerValue> {
+function initialDemoProperties(): Map<string, DryerValue> {
   return new Map<string, DryerValue>([
     ['WorkState', 0],
     ['Program', 0],

@@ -7,7 +7,7 @@ import type { DryerCloudDevice } from './dryer_cloud_device';
 import { DryerErrorType, DryerException } from './dryer_exception';
 
 /** What the locator needs of the cloud source (`OneNetDryerDataSource`). */
-export interface DryerDeviceLister {
+interface DryerDeviceLister {
   listDevices(productId: string, namePrefix: string): Promise<readonly DryerCloudDevice[]>;
 }
 

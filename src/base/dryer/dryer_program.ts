@@ -1,6 +1,6 @@
 // Static rules of the 14 drying programs and their adjustable drying times.
 
-export class DryerTimeSpec {
+class DryerTimeSpec {
   constructor(
     readonly min: number,
     readonly max: number,

@@ -4,7 +4,7 @@ import { DryerWorkState } from './dryer_work_state';
 
 // "Fresh" means at most 12 s between the newest report and the server's clock. Times here are whole
 // milliseconds, so the limit reads: more than 12,000 ms is not fresh (12,000 ms exactly still is).
-export const reportFreshLimitMs = 12_000;
+const reportFreshLimitMs = 12_000;
 
 export class DryerSnapshot {
   constructor(

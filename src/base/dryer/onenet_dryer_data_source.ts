@@ -28,7 +28,7 @@ export interface OneNetTimeouts {
   queryReceiveMs: number;
 }
 
-export const defaultOneNetTimeouts: OneNetTimeouts = {
+const defaultOneNetTimeouts: OneNetTimeouts = {
   connectMs: 6_000,
   sendMs: 10_000,
   receiveMs: 15_000,
@@ -36,7 +36,7 @@ export const defaultOneNetTimeouts: OneNetTimeouts = {
   queryReceiveMs: 6_000,
 };
 
-export interface OneNetOptions {
+interface OneNetOptions {
   http?: CloudHttp;
   endpoint?: string;
   accessKey?: string;

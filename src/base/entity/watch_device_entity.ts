@@ -3,7 +3,7 @@ import type { Row, Values } from '../../platform/sqlite';
 import { UuidGeneratorForMD5 } from '../uuid';
 import { ZovDateUtils } from '../../utils/date_utils';
 
-export interface WatchDeviceFields {
+interface WatchDeviceFields {
   timeStamp?: number;
   date?: string;
   deviceName?: string | null;

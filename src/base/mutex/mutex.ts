@@ -21,7 +21,7 @@ class _ReadWriteMutexRequest {
   }
 }
 
-export class ReadWriteMutex {
+class ReadWriteMutex {
   // 0 free, -1 held exclusively, n > 0 held by n shared holders.
   private _state = 0;
   private readonly _waiting: _ReadWriteMutexRequest[] = [];

@@ -32,7 +32,7 @@ export interface ModalOptions {
   name?: string;
 }
 
-export type RouteKind = 'page' | 'sheet' | 'dialog';
+type RouteKind = 'page' | 'sheet' | 'dialog';
 
 /** A page's module: loading (no state yet), failed to load (the view offers a retry) or ready. */
 export type PageStatus = 'loading' | 'failed' | 'ready';
@@ -61,7 +61,7 @@ interface EntryRecord extends RouteEntry {
   resolve(result: unknown): void;
 }
 
-export type ExitHandler = () => void;
+type ExitHandler = () => void;
 
 /**
  * The app's navigation stack. Pages, bottom sheets and dialogs are entries of one stack; pushing returns a

@@ -5,7 +5,7 @@ import { LogUtils } from '../../utils/log_utils';
 import type { BuildContext } from './build_context';
 
 /** Anything a page starts and must stop: an unsubscribe function, an rxjs subscription, or an object to dispose. */
-export type Releasable = (() => unknown) | { unsubscribe(): void } | { dispose(): void } | { cancel(): void };
+type Releasable = (() => unknown) | { unsubscribe(): void } | { dispose(): void } | { cancel(): void };
 
 function release(r: Releasable): void {
   if (typeof r === 'function') r();

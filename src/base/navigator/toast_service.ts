@@ -7,8 +7,8 @@ export interface ToastMessage {
   durationMs: number;
 }
 
-export const TOAST_SHORT_MS = 2000;
-export const TOAST_LONG_MS = 3500;
+const TOAST_SHORT_MS = 2000;
+const TOAST_LONG_MS = 3500;
 
 export class ToastService {
   private static _current: ToastMessage | null = null;

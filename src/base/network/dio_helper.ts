@@ -4,7 +4,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { ToastService } from '../navigator/toast_service';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-export type HttpErrorCallback = ((code: number) => void) | null | undefined;
+type HttpErrorCallback = ((code: number) => void) | null | undefined;
 /** The response as the helper delivers it: the body as plain text, whatever the status. */
 export type HttpResponse = AxiosResponse<string>;
 
@@ -41,9 +41,9 @@ function overallTimeout(o: BaseOptions): number {
 }
 
 /** The largest response body a request takes unless its call says otherwise. */
-export const defaultMaxResponseBytes = 1024 * 1024;
+const defaultMaxResponseBytes = 1024 * 1024;
 
-export interface RequestLimits {
+interface RequestLimits {
   /** Bodies longer than this fail the request as if no response came. */
   maxBytes?: number;
 }

@@ -9,7 +9,7 @@ export function symbolCount(text: string): number {
   return n;
 }
 
-export function firstSymbols(text: string, max: number): string {
+function firstSymbols(text: string, max: number): string {
   let out = '';
   let n = 0;
   for (const { segment } of segmenter.segment(text)) {

@@ -34,7 +34,7 @@ export class PressFade {
   }
 }
 
-export interface OpacityItemButtonProps {
+interface OpacityItemButtonProps {
   children?: ReactNode;
   onTap?: () => void;
   /** Whether pressing fades the child. */

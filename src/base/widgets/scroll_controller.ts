@@ -2,7 +2,7 @@
 // (which card is visible, which page dot is lit) without holding React refs themselves.
 
 /** What the controller needs of the scrolled element (a DOM element in the app, a plain object in tests). */
-export interface ScrollElement {
+interface ScrollElement {
   scrollLeft: number;
   readonly scrollWidth: number;
   readonly clientWidth: number;

@@ -6,7 +6,7 @@ import './widgets.css';
 /** Room between a label that fills the button and its rounded edge. */
 const LABEL_PADDING = '4px 12px';
 
-export interface ZovButtonProps {
+interface ZovButtonProps {
   text: string;
   width: number;
   height: number;
@@ -48,7 +48,7 @@ export function ZovButton(props: ZovButtonProps) {
   );
 }
 
-export interface RoundButtonProps {
+interface RoundButtonProps {
   text: string;
   width: number;
   /** Always 30 in this app. */

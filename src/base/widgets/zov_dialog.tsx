@@ -6,9 +6,9 @@ import { OpacityItemButton } from './opacity_item_button';
 import { WidgetHelper } from './widget_helper';
 import './widgets.css';
 
-export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
+type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
 
-export interface EdgeInsets {
+interface EdgeInsets {
   left?: number;
   top?: number;
   right?: number;

@@ -5,7 +5,7 @@ import { limitInput } from './input_length';
 import type { BuildContext } from '../navigator/build_context';
 import { showDialog } from '../navigator/modal_service';
 
-export interface ZovInputDialogProps {
+interface ZovInputDialogProps {
   /** Shown as the dialog's title. */
   title: ReactNode;
   hintText: string;
@@ -17,7 +17,7 @@ export interface ZovInputDialogProps {
  * One-line text input dialog. `close` ends the dialog: with the field's text from Save, without a value
  * from Cancel.
  */
-export function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialogProps & { close: (text?: string) => void }) {
+function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialogProps & { close: (text?: string) => void }) {
   const [text, setText] = useState('');
   const composing = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);

@@ -32,7 +32,7 @@ import { WorkTimeKey } from './work_time_widget';
 const TAG = 'BlowerHomePageState';
 
 /** The chart's horizontal scroll position; the view attaches the scrolling element. */
-export class ChartScrollController {
+class ChartScrollController {
   element: HTMLElement | null = null;
   offset = 0;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
 import type { ChartSpot } from './smart_modes';
 
-export interface WorkTimeLineChartProps {
+interface WorkTimeLineChartProps {
   /** Top of the value axis. */
   maxY: number;
   spots: readonly ChartSpot[];
@@ -25,7 +25,7 @@ const GREY = '#9E9E9E';
 const GRID = 'rgba(96, 125, 139, 1)'; // blue-grey
 
 /** The chart's settings for the given top and points. */
-export function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfiguration<'line', ChartSpot[]> {
+function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfiguration<'line', ChartSpot[]> {
   return {
     type: 'line',
     data: {

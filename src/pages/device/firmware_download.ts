@@ -6,7 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { filesPort } from '../../platform/files';
 
-export type FirmwareDownloadFailure =
+type FirmwareDownloadFailure =
   /** The link is not https (nor loopback http where that is allowed). */
   | 'url'
   /** The HTTP client failed: no answer, a cut reply, or an error status. */
@@ -18,9 +18,9 @@ export type FirmwareDownloadFailure =
   | 'hash'
   | 'write';
 
-export type FirmwareDownloadResult = { ok: true; size: number } | { ok: false; failure: FirmwareDownloadFailure; detail: string };
+type FirmwareDownloadResult = { ok: true; size: number } | { ok: false; failure: FirmwareDownloadFailure; detail: string };
 
-export interface FirmwareDownloadOptions {
+interface FirmwareDownloadOptions {
   /** Hex SHA-256 from the version reply; null when it gave none. */
   sha256: string | null;
   allowLoopbackHttp: boolean;

@@ -20,10 +20,10 @@ import { downloadFirmwareFile } from './firmware_download';
 import { ProgressDialog, type ProgressDialogOptions } from './progress_dialog';
 
 const TAG = 'OtaUpgradePageState';
-export const OTA_SILENCE_MS = 20_000;
+const OTA_SILENCE_MS = 20_000;
 export const OTA_TIMEOUT_TEXT = 'OTA升级校验超时，请重新启动应用后再次尝试';
 /** One fixed name: the link's last segment comes from the network and must not choose a path. */
-export const FIRMWARE_FILE_NAME = 'firmware.bin';
+const FIRMWARE_FILE_NAME = 'firmware.bin';
 
 function dialogOptions(msg: string, determinate: boolean, closeDelayMs: number): ProgressDialogOptions {
   return { msg, maxMessageLines: 2, valueColor: AppColors.accent, determinate, closeDelayMs };

@@ -13,7 +13,7 @@ import { LogUtils } from '../../utils/log_utils';
 const TAG = 'ScanDevicePageState';
 const MODEL_PREFIXES = ['V7Q3', 'HK52'];
 const MAC_COMPANY_ID = 1494;
-export const CLOSE_AFTER_PAIRING_MS = 3100;
+const CLOSE_AFTER_PAIRING_MS = 3100;
 
 function print(line: string): void {
   LogUtils.debugPrint(line);

@@ -6,7 +6,7 @@ import { durationText, dryStageName } from './dryer_texts';
 
 type Messages = ReturnType<typeof S.of>;
 
-export interface DryerChip {
+interface DryerChip {
   key: string;
   text: string;
   color: string;

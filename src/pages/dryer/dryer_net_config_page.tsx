@@ -46,7 +46,7 @@ export function errorText(s: Messages, error: DryerNetConfigError): string {
   }
 }
 
-export function stageText(s: Messages, stage: DryerProvisionStage | null): string {
+function stageText(s: Messages, stage: DryerProvisionStage | null): string {
   switch (stage) {
     case DryerProvisionStage.sending:
       return s.dryer_stage_sending;
@@ -293,7 +293,7 @@ function PairHelpSheet({ context }: { context: BuildContext }): ReactNode {
   );
 }
 
-export function showPairHelp(context: BuildContext): void {
+function showPairHelp(context: BuildContext): void {
   showModalBottomSheet(context, (ctx) => <PairHelpSheet context={ctx} />).catch((e: unknown) => LogUtils.e(`pairing help failed: ${String(e)}`));
 }
 

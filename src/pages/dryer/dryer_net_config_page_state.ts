@@ -23,7 +23,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port'
 import { S } from '../../generated/l10n';
 import { LogUtils } from '../../utils/log_utils';
 
-export type DryerNetConfigStep = 'scan' | 'wifi' | 'provision';
+type DryerNetConfigStep = 'scan' | 'wifi' | 'provision';
 
 /** Storing the found dryer failed: shown like a provisioning error, and Retry stores again. */
 export const storeFailed = 'storeFailed';

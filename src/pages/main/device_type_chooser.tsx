@@ -6,7 +6,7 @@ import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 
-export const deviceTypeChoices = [
+const deviceTypeChoices = [
   { key: 'hair_dryer_device', image: 'assets/images/velnu_blower_new.png', route: '/ScanDevicePage' },
   { key: 'dryer', image: 'assets/images/dryer_device.png', route: '/DryerNetConfigPage' },
 ] as const;

@@ -11,7 +11,7 @@ import { LogUtils } from '../../utils/log_utils';
 
 const TAG = 'VelnuHomePage';
 
-export type PushRoute = (route: string) => void;
+type PushRoute = (route: string) => void;
 
 function confirm(context: BuildContext, content: string, onConfirm: () => void): Promise<void> {
   return DialogUtils.showNormalConfirmDialog(context, content, onConfirm).then(() => undefined);
@@ -25,7 +25,7 @@ function afterChecks(context: BuildContext, route: string, push: PushRoute): Pro
 }
 
 /** `_checkBlePermission`: asks for the scan and connect permissions, then runs the common checks. */
-export async function checkBlePermission(context: BuildContext, route: string, push: PushRoute): Promise<void> {
+async function checkBlePermission(context: BuildContext, route: string, push: PushRoute): Promise<void> {
   const status = await CheckUtils.checkNewBlePermission();
   if (status === 'granted') await afterChecks(context, route, push);
   else LogUtils.d(TAG, `Bluetooth permissions: ${status}`);

@@ -12,8 +12,8 @@ import { NavigatorUtil } from '../../base/navigator/navigator_util';
 import { CommonVar } from '../../base/static_var';
 import { LogUtils } from '../../utils/log_utils';
 
-export const dryerPollMs = 5_000;
-export const defaultDryerModel = 'VLK4';
+const dryerPollMs = 5_000;
+const defaultDryerModel = 'VLK4';
 
 /** The maps' key of a dryer: its id, or -1 when it has none. */
 export function dryerKey(dryer: DryerDeviceEntity): number {

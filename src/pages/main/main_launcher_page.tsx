@@ -40,7 +40,7 @@ export async function sendMessage(): Promise<void> {
   channel.setMessageHandler(handleHostMessage);
 }
 
-export class MainLauncherState extends PageState {
+class MainLauncherState extends PageState {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _ready = false;
 

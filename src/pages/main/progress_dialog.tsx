@@ -7,7 +7,7 @@ import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import './velnu_home_page.css';
 
-export interface TimerOwner {
+interface TimerOwner {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
 }
 

@@ -50,7 +50,7 @@ export function SwipeActionGroup({ children, className, style }: { children: Rea
 const DRAG_START_PX = 8;
 const PANE_SHARE = 1 / 3;
 
-export interface SwipeAction {
+interface SwipeAction {
   label: string;
   color: string;
   onPressed: () => void;

@@ -24,8 +24,8 @@ import { JupSpUtil } from '../../utils/sp_utils';
 import type { ProgressDialog } from './progress_dialog';
 
 export const TAG = 'VelnuHomePage';
-export const foregroundSyncMs = 30_000;
-export const backgroundSyncMs = 120_000;
+const foregroundSyncMs = 30_000;
+const backgroundSyncMs = 120_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -38,7 +38,7 @@ export function errorText(e: unknown): string {
 }
 
 /** The host's calls on "ChannelMediaTransform". Installed once; it outlives the screen, like the transfer callback. */
-export async function handleMediaTransformCall(method: string, args: unknown): Promise<null> {
+async function handleMediaTransformCall(method: string, args: unknown): Promise<null> {
   // The work runs on a later turn, after the host's call has been taken.
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   switch (method) {

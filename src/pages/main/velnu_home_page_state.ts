@@ -28,7 +28,7 @@ import { HomeDryerList } from './home_dryer_list';
 import { HomeLinkState, TAG } from './velnu_home_link_state';
 
 export const connectTimeoutMs = 15_000;
-export const backPressWindowMs = 2_000;
+const backPressWindowMs = 2_000;
 const disconnectWaitMs = 5_000;
 /** Preferences kept per device that forgetting it removes, besides its rows. */
 const perDeviceKeys = ['pair_connected_power', 'cache_device_id', 'pre_key_cache_device_adress'] as const;

@@ -18,7 +18,7 @@ import { developerSequence, type DevGesture } from './developer_sequence';
 import { GestureArea } from './gesture_area';
 import './forward_arrow.css';
 
-export class AboutPageState extends PageState {
+class AboutPageState extends PageState {
   /** Row titles, rebuilt at every build. */
   readonly titles: string[] = [];
   /** How many gestures of the developer sequence have been recognised. */

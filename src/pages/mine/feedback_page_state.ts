@@ -18,7 +18,7 @@ export enum _ProblemType {
 
 export const MAX_IMAGES = 4;
 export const MAX_TEXT = 500;
-export const PICK_MAX_WIDTH = 1000;
+const PICK_MAX_WIDTH = 1000;
 
 /** A picked picture: its local path, and its public address once its upload was accepted. */
 let nextImageId = 1;

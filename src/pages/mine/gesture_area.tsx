@@ -2,7 +2,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { DevGesture } from './developer_sequence';
 
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 export const LONG_PRESS_MS = 500;
 
 export function GestureArea({ onGesture, style }: { onGesture: (g: DevGesture) => void; style?: CSSProperties }) {

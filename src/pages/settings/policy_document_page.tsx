@@ -16,14 +16,14 @@ import { LogUtils } from '../../utils/log_utils';
 import { declineConsent } from './decline_consent';
 import './policy_document_page.css';
 
-export const DISAGREE_VALUE = 'disAgree';
+const DISAGREE_VALUE = 'disAgree';
 
 /** The markdown renderer, loaded with the first policy screen: raw HTML in a document is shown as text. */
 interface MarkdownRenderer {
   render(source: string): string;
 }
 let renderer: Promise<MarkdownRenderer> | null = null;
-export function markdownRenderer(): Promise<MarkdownRenderer> {
+function markdownRenderer(): Promise<MarkdownRenderer> {
   renderer ??= import('markdown-it').then((m) => m.default({ html: false, linkify: true, typographer: false }));
   renderer.catch(() => (renderer = null));
   return renderer;

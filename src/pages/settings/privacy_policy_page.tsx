@@ -3,7 +3,7 @@ import type { Page } from '../../base/navigator/page_state';
 import type { S } from '../../generated/l10n';
 import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
 
-export class PrivacyPolicyPageState extends PolicyDocumentState {
+class PrivacyPolicyPageState extends PolicyDocumentState {
   readonly fileName: string = 'privacy_policy.md';
   title(s: S): string {
     return s.privacy_title;

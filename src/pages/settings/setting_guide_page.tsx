@@ -8,9 +8,9 @@ import { FontUtils } from '../../utils/font_utils';
 import { registerCjkFacesFor } from '../../utils/fonts/font_loading';
 import { LogUtils } from '../../utils/log_utils';
 
-export const GUIDE_PAGES = ['引导步骤一', '引导步骤二'] as const;
+const GUIDE_PAGES = ['引导步骤一', '引导步骤二'] as const;
 
-export class SettingGuidePageState extends PageState {
+class SettingGuidePageState extends PageState {
   currentPage = 0;
 
   override initState(): void {

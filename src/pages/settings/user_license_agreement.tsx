@@ -14,7 +14,7 @@ import { AGREEMENT_KEY, MySpUtil } from '../../utils/sp_utils';
 import { AppBar } from '../../base/widgets/app_bar';
 
 /** One piece of the consent paragraph. */
-export interface ContentSpan {
+interface ContentSpan {
   text: string;
   /** Tap action of a link piece; plain pieces have none. */
   onTap?: () => void;
@@ -142,7 +142,7 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
   );
 }
 
-export interface UserLicensePageProps {
+interface UserLicensePageProps {
   /** 0: the first-run home; 1: opened from the route table. */
   from: number;
 }

@@ -4,7 +4,7 @@ import type { S } from '../../generated/l10n';
 import { LogUtils } from '../../utils/log_utils';
 import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
 
-export class UserPolicyState extends PolicyDocumentState {
+class UserPolicyState extends PolicyDocumentState {
   readonly fileName: string = 'user_agreement.md';
   title(s: S): string {
     return s.bar_title_user_license;

@@ -21,7 +21,7 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
   });
 }
 
-export interface DialControl {
+interface DialControl {
   /** Ends the attempt: null succeeded. False when it had already ended (time-out, cancel). */
   done(error: Error | null): boolean;
   /** Whether the attempt still waits for its outcome. */

@@ -16,7 +16,7 @@ export * from './ble_port';
 export { bleFullUuid, sameBleUuid } from './ble_uuid';
 
 /** The central of a platform without Bluetooth LE: adapter unavailable, nothing found, nothing connects. */
-export class AbsentBleCentral implements BleCentral {
+class AbsentBleCentral implements BleCentral {
   private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.unavailable);
   private readonly _scanning = new BehaviorSubject<boolean>(false);
   private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);

@@ -30,7 +30,7 @@ export interface SimAdvertisement {
   rssi?: number;
 }
 
-export interface SimCharacteristicDef {
+interface SimCharacteristicDef {
   uuid: string;
   properties: Partial<BleCharacteristicProperties>;
 }

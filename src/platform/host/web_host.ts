@@ -10,7 +10,7 @@ export interface WebHostOptions {
   otaStepMs?: number;
 }
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: Record<string, unknown> | undefined;
 }

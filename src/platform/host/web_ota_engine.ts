@@ -9,10 +9,10 @@ export interface OtaReport {
   progress: number;
 }
 
-export type OtaReporter = (report: OtaReport) => void;
+type OtaReporter = (report: OtaReport) => void;
 
 /** The device at the far end of the transfer; false when it refuses the image. */
-export interface OtaTarget {
+interface OtaTarget {
   flash(image: Uint8Array): boolean;
 }
 

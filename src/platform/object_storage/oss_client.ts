@@ -3,21 +3,21 @@ import axios from 'axios';
 import { LogUtils } from '../../utils/log_utils';
 import { ossAuthorization, ossStringToSign } from './oss_signer';
 
-export interface OssCredentials {
+interface OssCredentials {
   accessKeyId: string;
   accessKeySecret: string;
   securityToken: string;
   expiration: string;
 }
 
-export interface OssClientConfig {
+interface OssClientConfig {
   /** A host ("oss-cn-hangzhou.aliyuncs.com": https://bucket.host/), or a URL or path of a path-style store ("/__oss/"). */
   endpoint: string;
   bucket: string;
   credentials: () => OssCredentials;
 }
 
-export interface PutOptions {
+interface PutOptions {
   headers?: Record<string, string>;
   onSendProgress?: (sent: number, total: number) => void;
   onReceiveProgress?: (received: number, total: number) => void;
@@ -25,20 +25,20 @@ export interface PutOptions {
 }
 
 /** What the service answered: its status (0 when no answer came) and the error code of a refusal. */
-export interface PutResult {
+interface PutResult {
   status: number;
   errorCode: string | null;
 }
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
 
-export function contentTypeOf(name: string): string {
+function contentTypeOf(name: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
   return (ext && CONTENT_TYPES[ext]) ?? 'application/octet-stream';
 }
 
 /** The address a PUT of `name` goes to. */
-export function objectUrl(endpoint: string, bucket: string, name: string): string {
+function objectUrl(endpoint: string, bucket: string, name: string): string {
   const path = name.split('/').map(encodeURIComponent).join('/');
   if (endpoint.includes('://') || endpoint.startsWith('/')) return `${endpoint.replace(/\/?$/, '/')}${bucket}/${path}`;
   return `https://${bucket}.${endpoint}/${path}`;

@@ -21,7 +21,7 @@ const aliasOf: Record<AppPermission, Alias> = {
  * Capacitor's states: "prompt" (never asked) and "prompt-with-rationale" (refused once, may ask again) are
  * plain denials; "denied" means Android no longer shows its dialog, which is the permanent refusal.
  */
-export function statusFromCapacitor(state: PermissionState | undefined): PermissionStatus {
+function statusFromCapacitor(state: PermissionState | undefined): PermissionStatus {
   switch (state) {
     case 'granted':
       return 'granted';

@@ -1,7 +1,7 @@
 import type { PreferencesPort } from './preferences_port';
 
 /** The key prefix Capacitor's own web implementation uses, so a browser profile reads the same either way. */
-export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 /** Browser store over localStorage. */
 export class WebPreferences implements PreferencesPort {

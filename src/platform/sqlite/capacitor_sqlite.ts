@@ -87,7 +87,7 @@ class CapacitorEngine implements SqlEngine {
 }
 
 /** The plugin itself, loaded only when the phone adapter is first used. */
-export function pluginConnector(): CapacitorConnector {
+function pluginConnector(): CapacitorConnector {
   type Plugin = typeof import('@capacitor-community/sqlite');
   let loaded: Promise<InstanceType<Plugin['SQLiteConnection']>> | null = null;
   const sqlite = () => {

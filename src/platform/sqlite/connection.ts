@@ -29,7 +29,7 @@ import {
   type WriteOptions,
 } from './sqlite';
 
-export type BatchOpKind = 'execute' | 'query' | 'insert' | 'update' | 'delete';
+type BatchOpKind = 'execute' | 'query' | 'insert' | 'update' | 'delete';
 
 export interface BatchOp extends Statement {
   kind: BatchOpKind;
@@ -377,7 +377,7 @@ export class Connection implements Database {
 }
 
 /** What an adapter adds to a connection: where its files live and how one is opened. */
-export interface EngineSource {
+interface EngineSource {
   databasesPath: string;
   /** Opens the file at `path`, creating it when missing. */
   openEngine(path: string): Promise<SqlEngine>;

@@ -15,7 +15,7 @@ export function installSqlite(native: boolean): void {
 }
 
 /** The adapter for this platform, loaded on first use so start-up does not wait for it. */
-export function createDefaultSqliteFactory(native: boolean): SqliteFactory {
+function createDefaultSqliteFactory(native: boolean): SqliteFactory {
   let loaded: Promise<SqliteFactory> | null = null;
   const load = () => {
     if (!loaded) {

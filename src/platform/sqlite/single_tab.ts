@@ -8,7 +8,7 @@ const name = 'velnu-app-instance';
 /** How long a tab without Web Locks waits for an owner to answer. */
 const probeMs = 300;
 
-export const openElsewhereText = 'VELNU is already open in another tab or window. Close it there, then reload this page.';
+const openElsewhereText = 'VELNU is already open in another tab or window. Close it there, then reload this page.';
 
 interface LockManagerLike {
   request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void> | void): Promise<unknown>;

@@ -101,7 +101,7 @@ export interface Database extends SqlExecutor {
   close(): Promise<void>;
 }
 
-export type VersionCallback = (db: Transaction, oldVersion: number, newVersion: number) => Promise<void> | void;
+type VersionCallback = (db: Transaction, oldVersion: number, newVersion: number) => Promise<void> | void;
 
 export interface OpenOptions {
   /**

@@ -7,7 +7,7 @@ const CJK_TEXT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
 
 let cjk: Promise<void> | null = null;
 
-export function needsCjkFaces(languageCode: string): boolean {
+function needsCjkFaces(languageCode: string): boolean {
   return CJK_LANGUAGES.has(languageCode);
 }
 

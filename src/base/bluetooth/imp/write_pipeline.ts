@@ -21,7 +21,7 @@ export function refusedByDialClockUpdate(category: number, command: number): boo
 }
 
 /** What the pipeline reads of the link. */
-export interface WriteLink {
+interface WriteLink {
   writeChara(): BleCharacteristic | null;
   targetMac(): string | null;
   connected(): boolean;

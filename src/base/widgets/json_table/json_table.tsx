@@ -4,7 +4,7 @@ import { JsonTableState, type JsonRow } from './json_table_state';
 import { PaginationBox } from './pagination_box';
 import { TableColumn } from './table_column';
 
-export interface JsonTableProps {
+interface JsonTableProps {
   rows: readonly JsonRow[];
   tableHeaderBuilder: (header: string | null) => ReactNode;
   tableCellBuilder: (value: string) => ReactNode;

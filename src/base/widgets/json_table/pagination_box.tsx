@@ -1,5 +1,5 @@
 // The page bar: previous, "Page n of m", next.
-export interface PaginationBoxProps {
+interface PaginationBoxProps {
   pageIndex: number;
   pageCount: number;
   onPrevious: (() => void) | null;

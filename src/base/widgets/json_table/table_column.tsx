@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { JsonRow } from './json_table_state';
 import { JSONUtils } from './json_utilities';
 
-export interface TableColumnProps {
+interface TableColumnProps {
   header: string;
   rows: JsonRow[];
   tableHeaderBuilder: (header: string | null) => ReactNode;

@@ -10,7 +10,7 @@ import { DataList } from './sqlite_viewer_values';
 import { ViewerBody } from './viewer_body';
 
 /** Every table of the file but the bookkeeping one; string literals in single quotes, as SQL has them. */
-export const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' and name != 'sqlite_sequence'";
+const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' and name != 'sqlite_sequence'";
 
 export class _TableListState extends PageState {
   /** undefined while the query runs; null for an empty catalogue. */

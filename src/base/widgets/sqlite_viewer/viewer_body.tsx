@@ -1,7 +1,7 @@
 // A viewer page's body by the state of its query: progress, the error's text, the empty text, or the content.
 import type { ReactNode } from 'react';
 
-export const EMPTY_TEXT = '无数据';
+const EMPTY_TEXT = '无数据';
 
 export function ViewerBody({ pending, error, empty, children }: { pending: boolean; error: string | null; empty: boolean; children: ReactNode }) {
   if (error !== null) return <div className="sqlite-error" style={{ padding: 16, color: '#B00020', wordBreak: 'break-word' }}>{error}</div>;

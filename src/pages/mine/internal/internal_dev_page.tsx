@@ -21,12 +21,12 @@ const icon = (d: string): ReactNode => (
   </svg>
 );
 
-export interface DevTile {
+interface DevTile {
   title: string;
   icon: ReactNode;
 }
 
-export class InternalDevPageState extends PageState {
+class InternalDevPageState extends PageState {
   override initState(): void {
     // the developer screens write in Chinese whatever the app's language
     registerCjkFacesFor('zh').catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
