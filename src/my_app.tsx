@@ -11,7 +11,7 @@ import { UserLicensePage } from './pages/settings/user_license_agreement';
 import { appExitPort } from './platform/app_exit';
 import { localePort } from './platform/locale';
 
-export const APP_TITLE = 'VELNU';
+const APP_TITLE = 'VELNU';
 
 /** The root object: chooses the home page once and builds the app inside the screen-size adapter. */
 export class MyApp {

@@ -7,7 +7,7 @@ export interface DesignSize {
   height: number;
 }
 
-export interface LayoutConstraints {
+interface LayoutConstraints {
   maxWidth: number;
   maxHeight: number;
 }
