@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { rowCount, storePairedDevice } from './home_db';
+import { pairStoredSimBlower, rowCount } from './home_db';
 
 test('an unreadable database file in the browser is kept aside and a new one stores the records', async ({ page }) => {
   test.setTimeout(90_000);
@@ -26,13 +26,7 @@ test('an unreadable database file in the browser is kept aside and a new one sto
   await expect(page.getByText('Saved data could not be read')).toBeVisible();
   // The new file takes a paired device, which connects and delivers its records into it.
   await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
-  const blower = await page.evaluate(() => {
-    const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
-    return { mac: sim.blower.mac, name: sim.blower.name };
-  });
-  await storePairedDevice(page, blower);
-  await page.reload();
-  await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+  await pairStoredSimBlower(page);
   await expect.poll(() => rowCount(page, 'use_time_info'), { timeout: 10_000 }).toBe(12);
 
   const keys = await page.evaluate(

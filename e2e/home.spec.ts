@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rowCount } from './home_db';
+import { rowCount, simBlower } from './home_db';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 const home = (page: Page) => page.locator('[data-route="/VelnuHomePage"]');
@@ -8,14 +8,6 @@ async function agreedStart(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true'));
   await page.goto('/');
   await expect(home(page).locator('.home-add-card')).toBeVisible();
-}
-
-async function simBlower(page: Page): Promise<{ mac: string; name: string }> {
-  await page.waitForFunction(() => (globalThis as { __velnuSim?: unknown }).__velnuSim !== undefined);
-  return page.evaluate(() => {
-    const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
-    return { mac: sim.blower.mac, name: sim.blower.name };
-  });
 }
 
 /** Drags a card toward the start edge to uncover its swipe actions. */

@@ -1,6 +1,6 @@
 // The app's database file as the browser keeps it (one IndexedDB record), opened in Node with sql.js: the
 // end-to-end tests read what the app stored, and can store a paired device as an earlier run would have.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { Database } from 'sql.js';
 import { loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
 
@@ -79,4 +79,22 @@ export async function storePairedDevice(page: Page, device: { mac: string; name:
       }),
     { path: dbPath, data: bytes },
   );
+}
+
+/** The simulated hair dryer in range, as the page's simulated radio holds it. */
+export async function simBlower(page: Page): Promise<{ mac: string; name: string }> {
+  await page.waitForFunction(() => (globalThis as { __velnuSim?: unknown }).__velnuSim !== undefined);
+  return page.evaluate(() => {
+    const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
+    return { mac: sim.blower.mac, name: sim.blower.name };
+  });
+}
+
+/** Stores the simulated hair dryer as an earlier run's paired device, reloads, and waits for its card to connect. */
+export async function pairStoredSimBlower(page: Page): Promise<{ mac: string; name: string }> {
+  const blower = await simBlower(page);
+  await storePairedDevice(page, blower);
+  await page.reload();
+  await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+  return blower;
 }

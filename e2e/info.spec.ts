@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { rowCount, storePairedDevice } from './home_db';
+import { pairStoredSimBlower, rowCount } from './home_db';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
@@ -135,13 +135,7 @@ test("the developer page's database viewer shows the usage rows synced from the 
   // a paired hair dryer, connected and synced by the home screen
   await open(page, '/InternalDevPage', async () => {
     await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
-    const blower = await page.evaluate(() => {
-      const sim = (globalThis as unknown as { __velnuSim: { blower: { mac: string; name: string } } }).__velnuSim;
-      return { mac: sim.blower.mac, name: sim.blower.name };
-    });
-    await storePairedDevice(page, blower);
-    await page.reload();
-    await expect(page.locator(`[data-mac="${blower.mac.toLowerCase()}"]`)).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+    await pairStoredSimBlower(page);
     await expect.poll(() => rowCount(page, 'use_time_info'), { timeout: 10_000 }).toBe(12);
     synced = 12;
   });

@@ -3,6 +3,7 @@
 // to the simulated IoT cloud over real sockets.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
+import { until } from '../../../test/until';
 import { pushPage, type PageKit } from '../../../test/page_kit';
 import { freshPlatform } from '../../../test/platform_doubles';
 import { ToastService } from '../../base/navigator/toast_service';
@@ -24,13 +25,6 @@ let cloud: CloudServer;
 let kit: PageKit<DryerHomePageState> | null = null;
 const saved = { ...Settings };
 
-const until = async (check: () => boolean, ms = 4000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-};
 
 beforeAll(async () => {
   await S.load(new AppLocale('en'));

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
 import { openTestDb } from '../../../test/db_fixture';
+import { until } from '../../../test/until';
 import { pushPage, type PageKit } from '../../../test/page_kit';
 import type { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
@@ -23,13 +24,6 @@ let cloud: CloudServer;
 let db: DBDataManagerRtos;
 let kit: PageKit<VelnuHomePageState> | null = null;
 
-const until = async (check: () => boolean, ms = 4000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-};
 
 beforeAll(async () => {
   await S.load(new AppLocale('en'));
