@@ -2,6 +2,7 @@
 import type { S } from '../../generated/l10n';
 import type { DryerState } from '../../base/dryer/dryer_state';
 import { DryerWorkState } from '../../base/dryer/dryer_work_state';
+import { ACCENT as TEAL, BLUE, DARK, GREY, PURPLE, RED, WARN as ORANGE } from './dryer_colors';
 import { durationText, dryStageName } from './dryer_texts';
 
 type Messages = ReturnType<typeof S.of>;
@@ -12,13 +13,6 @@ interface DryerChip {
   color: string;
 }
 
-const GREY = '#9E9E9E';
-const BLUE = '#6699FF';
-const TEAL = '#43CAD5';
-const DARK = '#4E5A56';
-const PURPLE = '#9900CC';
-const RED = '#FF0000';
-const ORANGE = '#FF6A3D';
 
 function workChip(s: Messages, st: DryerState): DryerChip {
   switch (st.workState) {

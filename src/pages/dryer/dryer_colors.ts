@@ -10,3 +10,6 @@ export const PANEL = argb(0xffefffff);
 export const DOT = argb(0xff629292);
 export const KNOB_OFF = argb(0xffeaeaeb);
 export const GREY = argb(0xff9e9e9e);
+export const BLUE = argb(0xff6699ff);
+export const PURPLE = argb(0xff9900cc);
+export const RED = argb(0xffff0000);

@@ -10,7 +10,7 @@ import { DryerErrorType } from '../../base/dryer/dryer_exception';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
-import { ACCENT, DARK, DOT, GREY, KNOB_OFF, PANEL, SEGMENT, WARN, WARN_BG } from './dryer_colors';
+import { ACCENT, BLUE, DARK, DOT, GREY, KNOB_OFF, PANEL, PURPLE, RED, SEGMENT, WARN, WARN_BG } from './dryer_colors';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
 import { clockText, errorText, messageOf, programName, shortDuration } from './dryer_texts';
@@ -147,9 +147,9 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
   const online = state._ctrl.online;
   const toggles: ToggleSpec[] = [
     { id: 'ChildLock', bit: 0x40, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: '#00CCFF', value: st.childLock, keepsSlot: false },
-    { id: 'UV', bit: 0x10000, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: '#9900CC', value: st.uv, keepsSlot: true },
-    { id: 'AntiWrinkle', bit: 0x80, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: '#6699FF', value: st.antiWrinkle, keepsSlot: false },
-    { id: 'QuickHeat', bit: 0x1000, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: '#FF0000', value: st.quickHeat, keepsSlot: true },
+    { id: 'UV', bit: 0x10000, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: PURPLE, value: st.uv, keepsSlot: true },
+    { id: 'AntiWrinkle', bit: 0x80, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: BLUE, value: st.antiWrinkle, keepsSlot: false },
+    { id: 'QuickHeat', bit: 0x1000, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: RED, value: st.quickHeat, keepsSlot: true },
   ];
   const doorOpen = online && st.anyDoorOpen;
   return (
