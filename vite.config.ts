@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startUpHints } from './scripts/start_up_hints';
 
 // Ionic's packages declare no side effects, so without this every component module stays in the bundle
 // although the app uses a few; their modules only define components when used. Style sheets keep theirs.
 const ionicModule = /[\\/]node_modules[\\/]@(ionic[\\/](react|core)|stencil[\\/]react-output-target)[\\/].*\.m?js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startUpHints()],
   base: './',
   build: {
     outDir: 'dist',

@@ -31,8 +31,16 @@ async function coldStart(browser: Browser, address: string, rate: number): Promi
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(address, { waitUntil: 'commit' });
-    const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 });
-    return (await fcp.jsonValue()) as number;
+    // An observer, not polling: polling runs a script in the page every frame, which the page then pays for.
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0];
+            if (paint) resolve(paint.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
   } finally {
     await context.close();
   }

@@ -12,10 +12,9 @@ import { LogUtils } from './utils/log_utils';
 import { installLogStorage } from './base/logs_file_helper';
 import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
-import { claimAppInstance } from './platform/sqlite/single_tab';
+import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
 import { setupIonic } from './ionic_setup';
-import { prefetchTextFace, registerCjkFacesFor } from './utils/fonts/font_loading';
-import { FontFamily } from './utils/font_utils';
+import { registerCjkFacesFor } from './utils/fonts/font_loading';
 
 /** Resolves after the next frame is painted (or soon, in a page that starts hidden and paints no frame). */
 function afterNextPaint(): Promise<void> {
@@ -28,35 +27,60 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-/** Start-up, each step awaited before the next; the message table loads meanwhile, and the first frame waits for it. */
+/**
+ * Start-up. The first frame waits only for the message table and the stored preferences: whether this tab owns
+ * the app (a browser can have it open in another tab) can take a browser a third of a second to answer on a fresh
+ * profile, so until it has answered nothing is stored or opened: preference writes, the file store, the database,
+ * the devices and every page after the first wait for it. A tab that does not own the app tears down what it
+ * showed and says so.
+ */
 export async function main(): Promise<MyApp | null> {
-  prefetchTextFace(FontFamily.text);
   // The message table and the faces only need the language, so they load while the steps below run.
   const language = MyApp._defaultLocale();
   const messages = loadAppMessages(language);
   messages.catch(() => undefined); // awaited below; this only keeps it from counting as unhandled meanwhile
   registerCjkFacesFor(language).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
-  // Installing the adapters reads and writes nothing of the app's, so it runs while the tab asks whether it owns
-  // the app; a tab that does not stops before anything below.
-  const claimed = claimAppInstance();
-  const platform = installPlatform();
-  if (!(await claimed)) return null; // open in another tab: this one touches no database and no device
-  await platform;
+  const claim = claimAppInstance();
+  // Pending for ever in a tab that does not own the app, so that what waits for it never starts there.
+  const owned = claim.then((owner) => (owner ? undefined : new Promise<void>(() => undefined)));
+  let firstFramePainted = (): void => undefined;
+  const painted = new Promise<void>((resolve) => (firstFramePainted = resolve));
+  let openElsewhere = false;
+  let tearDown = (): void => undefined;
+  claim
+    .then((owner) => {
+      if (owner) return;
+      openElsewhere = true;
+      tearDown();
+      showOpenElsewhere();
+    })
+    .catch((e: unknown) => LogUtils.e(`tab claim: ${String(e)}`));
+  await installPlatform({ owned, painted });
   installLogStorage();
   await JupSpUtil.getInstance();
   const agreed = MySpUtil.getBool(AGREEMENT_KEY, { defValue: false });
   ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   await messages;
+  if (openElsewhere) return null;
   const app = new MyApp(agreed);
   const nav = app.navigator;
-  lifecyclePort.get().states.subscribe((s) => nav.didChangeAppLifecycleState(s));
-  lifecyclePort.get().onBackButton(() => {
+  const lifecycle = lifecyclePort.get().states.subscribe((s) => nav.didChangeAppLifecycleState(s));
+  const stopBack = lifecyclePort.get().onBackButton(() => {
     nav.handleBack().catch((e: unknown) => LogUtils.e(`back: ${String(e)}`));
   });
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(app.build()));
+  tearDown = () => {
+    lifecycle.unsubscribe();
+    stopBack();
+    nav.disposeAll();
+    root.unmount();
+  };
   // What no first screen uses comes after the first frame; the pages after it wait for it.
-  const later = afterNextPaint().then(() => Promise.all([setupIonic(), installSimulatedDevices(), import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink())]));
+  afterNextPaint().then(firstFramePainted, firstFramePainted);
+  const later = Promise.all([owned, painted]).then(() =>
+    Promise.all([setupIonic(), installSimulatedDevices(), import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink())]),
+  );
   later.catch((e: unknown) => LogUtils.e(`start-up after the first frame: ${String(e)}`));
   routers.loadPagesAfter(later);
   return app;

@@ -1,5 +1,5 @@
-// The browser's file store opens (and reads its index from IndexedDB) while the first screen renders: every call
-// waits for the store, in the order the calls were made, so nothing needs the store before start-up can paint.
+// The browser's file store opens (and reads its index from IndexedDB) once the first frame is painted and the tab
+// owns the app: every call waits for the store, in the order the calls were made.
 import type { FileStat, FilesPort } from './files';
 
 export class DeferredFiles implements FilesPort {

@@ -21,19 +21,30 @@ const simulatedDevices = import.meta.glob<{ installSimulatedDevices: () => Promi
 
 let installed: Promise<void> | null = null;
 
-/** Installs every port's adapter (once). */
-export function installPlatform(): Promise<void> {
-  installed ??= install();
+/** What the browser's stores wait for before they open or write. */
+export interface StartUpGates {
+  /** Settles once this tab owns the app; until then nothing is stored or opened. */
+  owned: Promise<void>;
+  /** Settles once the first frame is painted: opening IndexedDB and reading its index take the main thread. */
+  painted: Promise<void>;
+}
+
+const open: StartUpGates = { owned: Promise.resolve(), painted: Promise.resolve() };
+
+/** Installs every port's adapter (once). Calls on the stores made before their gates open wait for them, in order. */
+export function installPlatform(gates: StartUpGates = open): Promise<void> {
+  installed ??= install(gates);
   return installed;
 }
 
-async function install(): Promise<void> {
+async function install(gates: StartUpGates): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // Loaded only inside the phone shell, so the browser build never fetches the Capacitor plugins' code.
+    // The phone has one web view, which always owns the app, and its stores are not IndexedDB: no gates.
     const { installNativeAdapters } = await import('./native_adapters');
     await installNativeAdapters();
   } else {
-    await installWebAdapters();
+    await installWebAdapters(gates);
   }
 }
 

@@ -21,16 +21,19 @@ import { urlLauncherPort, WindowUrlLauncher } from './url_launcher';
 import { imagePickerPort, WebImagePicker } from './image_picker';
 import { installSqlite } from './sqlite';
 import { installBle } from './ble/install';
+import type { StartUpGates } from './index';
 
-export async function installWebAdapters(): Promise<void> {
-  preferencesPort.install(new WebPreferences());
+export async function installWebAdapters(gates: StartUpGates): Promise<void> {
+  preferencesPort.install(new WebPreferences(window.localStorage, undefined, gates.owned));
   filesPort.install(
     new DeferredFiles(
-      WebFiles.open().catch((e: unknown) => {
-        // A browser without IndexedDB (private mode in some engines): files last for the session only.
-        LogUtils.w(`file store unavailable, using memory: ${String(e)}`);
-        return new MemoryFiles();
-      }),
+      Promise.all([gates.owned, gates.painted]).then(() =>
+        WebFiles.open().catch((e: unknown) => {
+          // A browser without IndexedDB (private mode in some engines): files last for the session only.
+          LogUtils.w(`file store unavailable, using memory: ${String(e)}`);
+          return new MemoryFiles();
+        }),
+      ),
     ),
   );
   hostPort.install(new WebHost());
@@ -44,6 +47,6 @@ export async function installWebAdapters(): Promise<void> {
   assetPort.install(new FetchAssets());
   urlLauncherPort.install(new WindowUrlLauncher());
   imagePickerPort.install(new WebImagePicker());
-  installSqlite(false);
+  installSqlite(false, gates.owned);
   await installBle(false);
 }

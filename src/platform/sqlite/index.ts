@@ -9,19 +9,22 @@ export { quoteIdentifier } from './sql_builder';
 export { MemoryFileStore, IndexedDbFileStore, type FileStore } from './file_store';
 export { createSqlJsFactory, type SqlJsFactoryOptions } from './sqljs_factory';
 
-/** Installs this platform's adapter: the Capacitor plugin on the phone, sql.js with IndexedDB in a browser. */
-export function installSqlite(native: boolean): void {
-  setSqliteFactory(createDefaultSqliteFactory(native));
+/**
+ * Installs this platform's adapter: the Capacitor plugin on the phone, sql.js with IndexedDB in a browser. No
+ * database is touched before `openAfter` settles (the tab owning the app).
+ */
+export function installSqlite(native: boolean, openAfter: Promise<void> = Promise.resolve()): void {
+  setSqliteFactory(createDefaultSqliteFactory(native, openAfter));
 }
 
 /** The adapter for this platform, loaded on first use so start-up does not wait for it. */
-function createDefaultSqliteFactory(native: boolean): SqliteFactory {
+function createDefaultSqliteFactory(native: boolean, openAfter: Promise<void>): SqliteFactory {
   let loaded: Promise<SqliteFactory> | null = null;
   const load = () => {
     if (!loaded) {
       loaded = native
-        ? import('./capacitor_sqlite').then((m) => m.createCapacitorSqliteFactory())
-        : import('./sqljs_web').then((m) => m.createWebSqliteFactory());
+        ? openAfter.then(() => import('./capacitor_sqlite')).then((m) => m.createCapacitorSqliteFactory())
+        : openAfter.then(() => import('./sqljs_web')).then((m) => m.createWebSqliteFactory());
       loaded.catch(() => {
         loaded = null;
       });

@@ -3,15 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { claimAppInstance, type SingleTabEnv } from './single_tab';
 
 /** A tab without Web Locks, as older browsers are. */
-function tab(): SingleTabEnv & { shown: number } {
-  const env = {
-    native: false,
-    locks: null,
-    channel: (name: string) => new BroadcastChannel(name),
-    shown: 0,
-    showOpenElsewhere: () => void env.shown++,
-  };
-  return env;
+function tab(): SingleTabEnv {
+  return { native: false, locks: null, channel: (name: string) => new BroadcastChannel(name) };
 }
 
 describe('one tab owns the app', () => {
@@ -20,7 +13,6 @@ describe('one tab owns the app', () => {
     expect(await claimAppInstance(first)).toBe(true);
     const second = tab();
     expect(await claimAppInstance(second)).toBe(false);
-    expect([first.shown, second.shown]).toEqual([0, 1]);
   });
 
   it('the phone has one web view and always owns the app', async () => {

@@ -18,8 +18,6 @@ export interface SingleTabEnv {
   native: boolean;
   locks: LockManagerLike | null;
   channel: ((name: string) => BroadcastChannel) | null;
-  /** Shows the second tab's notice. */
-  showOpenElsewhere: () => void;
 }
 
 function browserEnv(): SingleTabEnv {
@@ -28,11 +26,11 @@ function browserEnv(): SingleTabEnv {
     native: Capacitor.isNativePlatform(),
     locks: nav?.locks ?? null,
     channel: typeof BroadcastChannel === 'function' ? (n) => new BroadcastChannel(n) : null,
-    showOpenElsewhere,
   };
 }
 
-function showOpenElsewhere(): void {
+/** The notice of a tab that does not own the app, in place of whatever the page showed. */
+export function showOpenElsewhere(): void {
   const root = document.getElementById('root');
   if (!root) return;
   const notice = document.createElement('p');
@@ -43,16 +41,13 @@ function showOpenElsewhere(): void {
 }
 
 /**
- * Resolves true when this tab owns the app (always on the phone, where there is one web view); otherwise shows
- * the notice and resolves false. The ownership lasts until the tab closes.
+ * Resolves true when this tab owns the app (always on the phone, where there is one web view), else false. The
+ * ownership lasts until the tab closes.
  */
 export async function claimAppInstance(env: SingleTabEnv = browserEnv()): Promise<boolean> {
   if (env.native) return true;
   const owner = env.locks ? await claimByLock(env.locks) : env.channel ? await claimByChannel(env.channel) : true;
-  if (!owner) {
-    LogUtils.w('the app is open in another tab: this one starts nothing');
-    env.showOpenElsewhere();
-  }
+  if (!owner) LogUtils.w('the app is open in another tab: this one starts nothing');
   return owner;
 }
 

@@ -31,9 +31,3 @@ export function registerCjkFacesFor(languageCode: string): Promise<void> {
 export function registerCjkFacesForText(text: string): Promise<void> {
   return CJK_TEXT.test(text) ? registerCjkFacesFor('zh') : Promise.resolve();
 }
-
-/** Starts fetching the regular Latin face of the text family before any text asks for it. */
-export function prefetchTextFace(family: string): void {
-  if (typeof document === 'undefined' || !('fonts' in document)) return;
-  document.fonts.load(`400 16px ${family}`).catch(() => undefined); // a face that fails falls back by itself
-}
