@@ -1,15 +1,10 @@
-// Build-time hints that shorten a cold start, each worth tens of milliseconds on a slow phone:
-// - the entry chunk asks V8 to compile all of its functions eagerly, on the script-streaming thread while the
-//   page still waits for its style sheet, instead of one by one on the main thread during the first render;
-// - the page starts fetching the message table of the browser's language and the Latin text face while the
-//   entry chunk is still loading, instead of when start-up code asks for them.
-// A wrong guess (a language the app maps elsewhere at run time) only costs one unused fetch.
+// Build-time hints that shorten a cold start by tens of milliseconds on a slow phone: the page starts fetching the
+// message table of the browser's language and the Latin text face while the entry chunk is still loading, instead
+// of when start-up code asks for them (the text face otherwise only when the first text is laid out). A wrong
+// guess (a language the app maps elsewhere at run time) only costs one unused fetch.
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { AppLocale, chooseAppLocale, supportedLocales } from '../src/generated/app_locale';
-
-/** V8's explicit compile hint for a whole script; it must be the script's first line. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const TABLE_MODULE = /[\\/]generated[\\/]intl[\\/]messages_([A-Za-z_]+)\.ts$/;
 const TEXT_FACE = /^noto-sans-sc-latin-400-normal-[\w-]+\.woff2$/;
@@ -29,14 +24,23 @@ export function tableFiles(bundle: OutputBundle): Record<string, string> {
   return out;
 }
 
-/** Inline script: a module preload of the table for the first preferred language, else English's. */
-function tablePreload(files: Record<string, string>, base: string): string {
+/**
+ * Languages whose text is drawn in the system's family rather than the text face (Turkish, see FontUtils), so
+ * the face would be fetched for nothing.
+ */
+const SYSTEM_FONT_LANGUAGES = ['tr'];
+
+/**
+ * Inline script: a module preload of the table for the first preferred language (else English's) and, unless
+ * that language is drawn in the system's family, a preload of the text face.
+ */
+function preloads(files: Record<string, string>, face: string | null, base: string): string {
   const urls = Object.fromEntries(Object.entries(files).map(([language, file]) => [language, base + file]));
   return (
-    `(function(){var t=${JSON.stringify(urls)},n=navigator,` +
-    `l=((n.languages&&n.languages[0])||n.language||'').split(/[-_]/)[0].toLowerCase(),h=t[l]||t.en;` +
-    `if(!h)return;var e=document.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=h;` +
-    `document.head.appendChild(e)})()`
+    `(function(){var t=${JSON.stringify(urls)},f=${JSON.stringify(face && base + face)},s=${JSON.stringify(SYSTEM_FONT_LANGUAGES)},n=navigator,` +
+    `l=((n.languages&&n.languages[0])||n.language||'').split(/[-_]/)[0].toLowerCase();` +
+    `function p(h,r,a){if(!h)return;var e=document.createElement('link');e.rel=r;if(a){e.as=a;e.type='font/woff2'}e.crossOrigin='';e.href=h;document.head.appendChild(e)}` +
+    `p(t[l]||t.en,'modulepreload');if(s.indexOf(l)<0)p(f,'preload','font')})()`
   );
 }
 
@@ -53,24 +57,10 @@ export function startUpHints(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const hints: string[] = [];
         const face = Object.values(ctx.bundle).find((f) => f.type === 'asset' && TEXT_FACE.test(f.fileName.split('/').pop() ?? ''));
-        if (face) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${face.fileName}">`);
-        const files = tableFiles(ctx.bundle);
-        if (Object.keys(files).length > 0) hints.push(`<script>${tablePreload(files, base)}</script>`);
+        const hints = [`<script>${preloads(tableFiles(ctx.bundle), face?.fileName ?? null, base)}</script>`];
         // Right after the character set, ahead of the style sheet, which would hold the inline script back.
         return html.replace(/(<meta charset[^>]*>)/i, (meta) => [meta, ...hints].join('\n    '));
-      },
-    },
-    // Last, after the build has put its own lines at the top of the chunk.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
-          file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
-          if (file.map) file.map.mappings = `;${file.map.mappings}`; // one line more above the code
-        }
       },
     },
   };
