@@ -2,7 +2,7 @@
 // browser's. Every port is installed the same way: one line in web_adapters.ts and one in native_adapters.ts.
 // The simulated devices are not a port: a browser build that asks for them loads them after the first frame
 // (installSimulatedDevicesLater), since no first screen talks to a device. Tests install their own adapters.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native_shell';
 import { LogUtils } from '../utils/log_utils';
 import { installWebAdapters } from './web_adapters';
 
@@ -38,7 +38,7 @@ export function installPlatform(gates: StartUpGates = open): Promise<void> {
 }
 
 async function install(gates: StartUpGates): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     // Loaded only inside the phone shell, so the browser build never fetches the Capacitor plugins' code.
     // The phone has one web view, which always owns the app, and its stores are not IndexedDB: no gates.
     const { installNativeAdapters } = await import('./native_adapters');
@@ -51,7 +51,7 @@ async function install(gates: StartUpGates): Promise<void> {
 /** The simulated devices of a browser build that carries them; resolves at once in any other build. */
 export async function installSimulatedDevices(): Promise<void> {
   // Compared against the raw build variable so a build without the flag drops the branch (and the sim chunk).
-  if (Capacitor.isNativePlatform() || import.meta.env.VITE_SIMULATED_DEVICES !== 'true') return;
+  if (isNativeShell() || import.meta.env.VITE_SIMULATED_DEVICES !== 'true') return;
   const load = simulatedDevices['../sim/install_sim.ts'];
   if (!load) return;
   const sim = await load();

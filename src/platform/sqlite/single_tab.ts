@@ -1,7 +1,7 @@
 // In a browser every tab holds its own copy of the database file and writes it whole, so the last writer would
 // win and records one tab stored (and the device then deleted) would vanish. The first tab owns the app for as
 // long as it lives; a later tab says so and starts nothing: no database, no Bluetooth.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../native_shell';
 import { LogUtils } from '../../utils/log_utils';
 
 const name = 'velnu-app-instance';
@@ -23,7 +23,7 @@ export interface SingleTabEnv {
 function browserEnv(): SingleTabEnv {
   const nav = globalThis.navigator as (Navigator & { locks?: LockManagerLike }) | undefined;
   return {
-    native: Capacitor.isNativePlatform(),
+    native: isNativeShell(),
     locks: nav?.locks ?? null,
     channel: typeof BroadcastChannel === 'function' ? (n) => new BroadcastChannel(n) : null,
   };
