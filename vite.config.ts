@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startUpHints } from './scripts/start_up_hints';
 
@@ -9,6 +9,8 @@ const ionicModule = /[\\/]node_modules[\\/]@(ionic[\\/](react|core)|stencil[\\/]
 export default defineConfig({
   plugins: [react(), startUpHints()],
   base: './',
+  // rxjs's ES2015 build: native classes instead of its ES5 build's helper-made ones, less code to run at start-up.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,7 +1,10 @@
-// Writes src/utils/fonts/font_faces.css and font_faces_cjk.css: the @fontsource woff2 subsets re-registered under
-// the family names the screens use. Each face keeps its unicode-range, so a page downloads only the subsets its
-// text needs. The CJK subsets (some two hundred faces) go to their own sheet, registered only for the locales that
-// write with them, so other locales do not parse them at start-up. Devanagari, Thai and Arabic faces join
+// Writes src/utils/fonts/font_faces.css, font_faces_more.css and font_faces_cjk.css: the @fontsource woff2 subsets
+// re-registered under the family names the screens use. Each face keeps its unicode-range, so a page downloads only
+// the subsets its text needs. Every @font-face rule in a render-blocking sheet costs start-up time, even unused, so
+// only the text family's Latin faces block the first frame (font_faces.css); the other scripts and Roboto come in
+// a sheet registered before the first frame for the languages that write with them and after it for the others
+// (font_faces_more.css); the CJK subsets (some two hundred faces) in a sheet registered only for the locales that
+// write with them (font_faces_cjk.css). Devanagari, Thai and Arabic faces join
 // "siyuan_zh" for the scripts Noto Sans SC lacks, so those texts never show as empty boxes where the system has
 // no font for them. Run with `npx tsx scripts/gen_font_faces.ts` after updating an @fontsource package.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -31,6 +34,8 @@ const sources: Source[] = [
 
 /** Noto Sans SC's numbered subsets hold the CJK ideographs, kana and hangul; its named ones hold Latin and Cyrillic. */
 const isCjkSubset = (file: string): boolean => /^noto-sans-sc-\d+-/.test(file);
+/** The faces the first frame of a Latin-script language draws with. */
+const isFirstFrameFace = (family: string, file: string): boolean => family === 'siyuan_zh' && /^noto-sans-sc-latin(-ext)?-/.test(file);
 
 const faceRe = /@font-face\s*\{([^}]*)\}/g;
 
@@ -45,6 +50,7 @@ const header = [
   '/* Noto Sans SC, Devanagari, Thai and Arabic (SIL OFL 1.1) as "siyuan_zh"; Roboto (SIL OFL 1.1) as "Roboto" and "Roboto-Regular". */',
 ];
 const main: string[] = [...header];
+const more: string[] = [...header];
 const cjk: string[] = [...header];
 for (const s of sources) {
   for (const weight of s.weights) {
@@ -55,14 +61,17 @@ for (const s of sources) {
       const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(field(body, 'src'))?.[1];
       if (!woff2) throw new Error(`no woff2 source in ${s.pkg} ${weight}`);
       if (s.subset && !woff2.endsWith(`-${s.subset}-${weight}-normal.woff2`)) continue;
-      (isCjkSubset(woff2) ? cjk : main).push(
+      (isCjkSubset(woff2) ? cjk : isFirstFrameFace(s.family, woff2) ? main : more).push(
         `@font-face{font-family:'${s.family}';font-style:normal;font-display:swap;font-weight:${weight};` +
           `src:url('${s.pkg}/files/${woff2}') format('woff2');unicode-range:${field(body, 'unicode-range')};}`,
       );
     }
   }
 }
-for (const [name, lines] of [['font_faces.css', main], ['font_faces_cjk.css', cjk]] as const) {
+// The Latin faces again at the end of the later sheet: where ranges overlap the face declared last wins, and the
+// later sheet is declared after the first.
+more.push(...main.slice(header.length));
+for (const [name, lines] of [['font_faces.css', main], ['font_faces_more.css', more], ['font_faces_cjk.css', cjk]] as const) {
   const target = join(root, 'src/utils/fonts', name);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, lines.join('\n') + '\n');

@@ -14,7 +14,7 @@ import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
 import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
 import { setupIonic } from './ionic_setup';
-import { registerCjkFacesFor } from './utils/fonts/font_loading';
+import { needsMoreFacesFirst, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
 
 /** Resolves after the next frame is painted (or soon, in a page that starts hidden and paints no frame). */
 function afterNextPaint(): Promise<void> {
@@ -40,6 +40,8 @@ export async function main(): Promise<MyApp | null> {
   const messages = loadAppMessages(language);
   messages.catch(() => undefined); // awaited below; this only keeps it from counting as unhandled meanwhile
   registerCjkFacesFor(language).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
+  const faces = needsMoreFacesFirst(language) ? registerMoreFaces() : Promise.resolve();
+  faces.catch((e: unknown) => LogUtils.e(`faces: ${String(e)}`)); // a text without its face falls back
   const claim = claimAppInstance();
   // Pending for ever in a tab that does not own the app, so that what waits for it never starts there.
   const owned = claim.then((owner) => (owner ? undefined : new Promise<void>(() => undefined)));
@@ -61,6 +63,7 @@ export async function main(): Promise<MyApp | null> {
   const agreed = MySpUtil.getBool(AGREEMENT_KEY, { defValue: false });
   ModUtils.modDioHelper({ mod: new DioHelperImp(0) });
   await messages;
+  await faces.catch(() => undefined);
   if (openElsewhere) return null;
   const app = new MyApp(agreed);
   const nav = app.navigator;
@@ -79,7 +82,12 @@ export async function main(): Promise<MyApp | null> {
   // What no first screen uses comes after the first frame; the pages after it wait for it.
   afterNextPaint().then(firstFramePainted, firstFramePainted);
   const later = Promise.all([owned, painted]).then(() =>
-    Promise.all([setupIonic(), installSimulatedDevices(), import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink())]),
+    Promise.all([
+      setupIonic(),
+      registerMoreFaces(),
+      installSimulatedDevices(),
+      import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink()),
+    ]),
   );
   later.catch((e: unknown) => LogUtils.e(`start-up after the first frame: ${String(e)}`));
   routers.loadPagesAfter(later);

@@ -1,11 +1,33 @@
-// When the app's faces are fetched. A face is normally fetched when the first text is laid out in it, which
-// holds the first paint back by a round trip; start-up asks for the Latin text face at once instead. The CJK
-// faces of "siyuan_zh" (some two hundred @font-face rules) are registered only for the languages that write with
-// those characters; elsewhere the system's fonts serve a stray ideograph.
+// When the app's faces are registered. Every @font-face rule of a render-blocking sheet costs start-up time even
+// when nothing uses it, so the first frame's sheet holds only the text family's Latin faces (the page itself
+// preloads the regular one). The other scripts' faces and Roboto (Turkish text, numbers, Ionic's overlays) are
+// registered before the first frame for the languages that write with them and after it for the others. The CJK
+// faces of "siyuan_zh" (some two hundred rules) are registered only for the languages that write with those
+// characters; elsewhere the system's fonts serve a stray ideograph.
 const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
+/** Languages whose first frame draws with a face of the later sheet: their scripts, or Roboto for Turkish. */
+const MORE_FACES_FIRST = new Set(['ar', 'hi', 'th', 'tr', 'vi']);
 const CJK_TEXT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
 
 let cjk: Promise<void> | null = null;
+let more: Promise<void> | null = null;
+
+/** Whether the first frame in this language waits for the faces beyond the Latin ones. */
+export function needsMoreFacesFirst(languageCode: string): boolean {
+  return MORE_FACES_FIRST.has(languageCode);
+}
+
+/** Registers the faces beyond the text family's Latin ones, once. */
+export function registerMoreFaces(): Promise<void> {
+  more ??= import('./font_faces_more.css').then(
+    () => undefined,
+    (e: unknown) => {
+      more = null;
+      throw e;
+    },
+  );
+  return more;
+}
 
 function needsCjkFaces(languageCode: string): boolean {
   return CJK_LANGUAGES.has(languageCode);
