@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { preferencesPort } from '../platform/preferences';
 import type { PreferencesPort } from '../platform/preferences';
 import { DeviceUtils } from './device_utils';
@@ -33,30 +32,35 @@ function decode(raw: string): PrefValue {
 export class JupSpUtil {
   private static _instance: JupSpUtil | null = null;
   private static _prefs: Map<string, PrefValue> | null = null;
-  private static _lock: Mutex | null = null;
+  /** The one load in flight, which concurrent first callers share; cleared when it fails, so a later call retries. */
+  private static _opening: Promise<JupSpUtil> | null = null;
   private static _store: PreferencesPort | null = null;
   private static _tail: Promise<unknown> = Promise.resolve();
 
-  static async getInstance(): Promise<JupSpUtil> {
-    if (JupSpUtil._instance) return JupSpUtil._instance;
-    JupSpUtil._lock ??= new Mutex();
-    return JupSpUtil._lock.runExclusive(async () => {
-      if (!JupSpUtil._instance) {
-        const store = preferencesPort.get();
-        const raw = await store.loadAll();
-        const prefs = new Map<string, PrefValue>();
-        for (const [k, v] of raw) prefs.set(k, decode(v));
-        JupSpUtil._store = store;
-        JupSpUtil._prefs = prefs;
-        JupSpUtil._instance = new JupSpUtil();
-      }
-      return JupSpUtil._instance;
+  static getInstance(): Promise<JupSpUtil> {
+    if (JupSpUtil._instance) return Promise.resolve(JupSpUtil._instance);
+    JupSpUtil._opening ??= JupSpUtil._open().catch((e: unknown) => {
+      JupSpUtil._opening = null;
+      throw e;
     });
+    return JupSpUtil._opening;
+  }
+
+  private static async _open(): Promise<JupSpUtil> {
+    const store = preferencesPort.get();
+    const raw = await store.loadAll();
+    const prefs = new Map<string, PrefValue>();
+    for (const [k, v] of raw) prefs.set(k, decode(v));
+    JupSpUtil._store = store;
+    JupSpUtil._prefs = prefs;
+    JupSpUtil._instance = new JupSpUtil();
+    return JupSpUtil._instance;
   }
 
   /** Forgets the opened store (tests and a fresh start only). */
   static resetForTest(): void {
     JupSpUtil._instance = null;
+    JupSpUtil._opening = null;
     JupSpUtil._prefs = null;
     JupSpUtil._store = null;
     JupSpUtil._tail = Promise.resolve();
