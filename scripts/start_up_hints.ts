@@ -5,6 +5,7 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { AppLocale, chooseAppLocale, supportedLocales } from '../src/generated/app_locale';
+import { ROBOTO_TEXT_LANGUAGES } from '../src/utils/fonts/font_languages';
 
 const TABLE_MODULE = /[\\/]generated[\\/]intl[\\/]messages_([A-Za-z_]+)\.ts$/;
 const TEXT_FACE = /^noto-sans-sc-latin-400-normal-[\w-]+\.woff2$/;
@@ -25,19 +26,13 @@ export function tableFiles(bundle: OutputBundle): Record<string, string> {
 }
 
 /**
- * Languages whose text is drawn in the system's family rather than the text face (Turkish, see FontUtils), so
- * the face would be fetched for nothing.
- */
-const SYSTEM_FONT_LANGUAGES = ['tr'];
-
-/**
  * Inline script: a module preload of the table for the first preferred language (else English's) and, unless
- * that language is drawn in the system's family, a preload of the text face.
+ * that language is drawn in Roboto, a preload of the text face.
  */
 function preloads(files: Record<string, string>, face: string | null, base: string): string {
   const urls = Object.fromEntries(Object.entries(files).map(([language, file]) => [language, base + file]));
   return (
-    `(function(){var t=${JSON.stringify(urls)},f=${JSON.stringify(face && base + face)},s=${JSON.stringify(SYSTEM_FONT_LANGUAGES)},n=navigator,` +
+    `(function(){var t=${JSON.stringify(urls)},f=${JSON.stringify(face && base + face)},s=${JSON.stringify([...ROBOTO_TEXT_LANGUAGES])},n=navigator,` +
     `l=((n.languages&&n.languages[0])||n.language||'').split(/[-_]/)[0].toLowerCase();` +
     `function p(h,r,a){if(!h)return;var e=document.createElement('link');e.rel=r;if(a){e.as=a;e.type='font/woff2'}e.crossOrigin='';e.href=h;document.head.appendChild(e)}` +
     `p(t[l]||t.en,'modulepreload');if(s.indexOf(l)<0)p(f,'preload','font')})()`

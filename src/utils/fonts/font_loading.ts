@@ -4,13 +4,28 @@
 // registered before the first frame for the languages that write with them and after it for the others. The CJK
 // faces of "siyuan_zh" (some two hundred rules) are registered only for the languages that write with those
 // characters; elsewhere the system's fonts serve a stray ideograph.
+import { ROBOTO_TEXT_LANGUAGES } from './font_languages';
+
 const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
-/** Languages whose first frame draws with a face of the later sheet: their scripts, or Roboto for Turkish. */
-const MORE_FACES_FIRST = new Set(['ar', 'hi', 'th', 'tr', 'vi']);
+/** Languages whose first frame draws with a face of the later sheet: their scripts, or Roboto. */
+const MORE_FACES_FIRST = new Set(['ar', 'hi', 'th', 'vi', ...ROBOTO_TEXT_LANGUAGES]);
 const CJK_TEXT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
 
-let cjk: Promise<void> | null = null;
-let more: Promise<void> | null = null;
+/** A style sheet registered on the first call; a failed load is forgotten, so a later call tries again. */
+function sheetOnce(load: () => Promise<unknown>): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () =>
+    (loading ??= load().then(
+      () => undefined,
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+}
+
+const cjkSheet = sheetOnce(() => import('./font_faces_cjk.css'));
+const moreSheet = sheetOnce(() => import('./font_faces_more.css'));
 
 /** Whether the first frame in this language waits for the faces beyond the Latin ones. */
 export function needsMoreFacesFirst(languageCode: string): boolean {
@@ -19,14 +34,7 @@ export function needsMoreFacesFirst(languageCode: string): boolean {
 
 /** Registers the faces beyond the text family's Latin ones, once. */
 export function registerMoreFaces(): Promise<void> {
-  more ??= import('./font_faces_more.css').then(
-    () => undefined,
-    (e: unknown) => {
-      more = null;
-      throw e;
-    },
-  );
-  return more;
+  return moreSheet();
 }
 
 function needsCjkFaces(languageCode: string): boolean {
@@ -35,15 +43,7 @@ function needsCjkFaces(languageCode: string): boolean {
 
 /** Registers the CJK faces once, when the app's language needs them. */
 export function registerCjkFacesFor(languageCode: string): Promise<void> {
-  if (!needsCjkFaces(languageCode)) return Promise.resolve();
-  cjk ??= import('./font_faces_cjk.css').then(
-    () => undefined,
-    (e: unknown) => {
-      cjk = null;
-      throw e;
-    },
-  );
-  return cjk;
+  return needsCjkFaces(languageCode) ? cjkSheet() : Promise.resolve();
 }
 
 /**
