@@ -80,7 +80,7 @@ export async function main(): Promise<MyApp | null> {
     root.unmount();
   };
   // What no first screen uses comes after the first frame; the pages after it wait for it.
-  afterNextPaint().then(firstFramePainted, firstFramePainted);
+  void afterNextPaint().then(firstFramePainted); // never rejects
   const later = Promise.all([owned, painted]).then(() =>
     Promise.all([
       setupIonic(),
