@@ -7,6 +7,7 @@ import { startBluetoothLink } from '../src/base/bluetooth/link_start_up';
 import { installBluetoothTransferCallback, ModBtDataResponseImp } from '../src/base/bluetooth/interface/mod_bt_data_response_imp';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
+import { AFTER_CONNECT_STAGE_MS, AFTER_CONNECT_STAGES } from '../src/base/bluetooth/syncdata/after_connect';
 import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
 import { createSqlJsFactory, MemoryFileStore, setSqliteFactory, type FileStore } from '../src/platform/sqlite';
@@ -16,7 +17,6 @@ import type { SimHairDryerOptions } from '../src/sim/sim_hair_dryer';
 import { DeviceUtils } from '../src/utils/device_utils';
 import { EventBusUtils } from '../src/utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange } from '../src/utils/event_records';
-import { SelectItemUtils } from '../src/utils/select_item_utils';
 import { endLinkWorld } from './ble_link_kit';
 import { captureLogs } from './db_fixture';
 import { freshPlatform } from './platform_doubles';
@@ -136,18 +136,10 @@ export async function startBlowerSync(options: BlowerSyncOptions = {}): Promise<
       return reported;
     },
     async afterConnected() {
-      sync.connectWatchCommand();
-      sync.setWatchTimeZone();
-      await advance(1000);
-      sync.setWatchTime();
-      await advance(1000);
-      sync.getWatchBattery();
-      sync.getSystemVersion();
-      sync.getWatchProductInfo();
-      sync.setWatchLanguage(SelectItemUtils.getCurrentLanguage());
-      sync.setWatchDateTimeFormat(SelectItemUtils.getCurrentTimeFormat());
-      sync.getWatchChargingStatus();
-      await advance(1000);
+      for (const stage of AFTER_CONNECT_STAGES) {
+        stage();
+        await advance(AFTER_CONNECT_STAGE_MS);
+      }
     },
     async syncOnce(waitMs = 3000) {
       sync.getWatchBattery();

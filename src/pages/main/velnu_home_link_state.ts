@@ -3,6 +3,7 @@
 // The lists and cards build on it (velnu_home_page_state.ts).
 import { installBluetoothTransferCallback } from '../../base/bluetooth/interface/mod_bt_data_response_imp';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
+import { AFTER_CONNECT_STAGE_MS, AFTER_CONNECT_STAGES } from '../../base/bluetooth/syncdata/after_connect';
 import { DBManager } from '../../base/dao/db_manager';
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import { PageState } from '../../base/navigator/page_state';
@@ -19,7 +20,6 @@ import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
 import { EventBluetoothDeviceStateChange, EventOTAProgress, type LinkConnectionState } from '../../utils/event_records';
 import { LogUtils } from '../../utils/log_utils';
-import { SelectItemUtils } from '../../utils/select_item_utils';
 import { JupSpUtil } from '../../utils/sp_utils';
 import type { ProgressDialog } from './progress_dialog';
 
@@ -186,20 +186,12 @@ export abstract class HomeLinkState extends PageState {
       return;
     }
     this._linkScheduled = true;
-    sync.connectWatchCommand();
-    sync.setWatchTimeZone();
-    this.setTimeout(() => {
-      sync.setWatchTime();
-      this.setTimeout(() => {
-        sync.getWatchBattery();
-        sync.getSystemVersion();
-        sync.getWatchProductInfo();
-        sync.setWatchLanguage(SelectItemUtils.getCurrentLanguage());
-        sync.setWatchDateTimeFormat(SelectItemUtils.getCurrentTimeFormat());
-        sync.getWatchChargingStatus();
-        this.setTimeout(() => this.syncData(), 1000);
-      }, 1000);
-    }, 1000);
+    const run = (stage: number): void => {
+      AFTER_CONNECT_STAGES[stage]!();
+      const next = stage + 1 < AFTER_CONNECT_STAGES.length ? () => run(stage + 1) : () => this.syncData();
+      this.setTimeout(next, AFTER_CONNECT_STAGE_MS);
+    };
+    run(0);
   }
 
   /** Selects the sync timer for this connection; a timer already running keeps its phase. */
