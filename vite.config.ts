@@ -15,7 +15,21 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id) => (ionicModule.test(id) ? false : undefined) } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => (ionicModule.test(id) ? false : undefined) },
+      // The first screen's code in two chunks of similar size, React's and the app's: the browser compiles each
+      // on its own background thread as it arrives, and the first frame came 10-15% sooner (measured at 1x and
+      // 4x CPU). The second group keeps the rest of what start-up loads in one chunk; without it the bundler
+      // splits the app's start-up modules into some thirty files.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',

@@ -63,5 +63,8 @@ function Widgets() {
   );
 }
 
-await setupIonic({ animated: false });
-createRoot(document.getElementById('root')!).render(createElement('ion-app', null, <Widgets />));
+// Not a top-level await: the set-up imports modules that this page also imports statically, so their chunk
+// imports this page's chunk back, which cannot finish evaluating while it awaits them.
+void setupIonic({ animated: false }).then(() => {
+  createRoot(document.getElementById('root')!).render(createElement('ion-app', null, <Widgets />));
+});
