@@ -12,6 +12,11 @@ export const DEFAULT_PACKET_SIZE = 20;
 
 const crc16 = new Crc16IBM();
 
+/** The byte at `i` of a packet given as any list of numbers. */
+function byteAt(bytes: ArrayLike<number>, i: number): number {
+  return (bytes[i] as number) & 0xff;
+}
+
 function hexByte(value: number): string {
   return `0x${(value & 0xff).toString(16).toUpperCase().padStart(2, '0')}`;
 }
@@ -171,21 +176,20 @@ export class Datagram {
     options: { mtu?: number } = {},
   ): Datagram | null {
     if (!bytes || bytes.length < HEAD_SIZE) return null;
-    const b = (i: number): number => (bytes[i] as number) & 0xff;
     const header = new Header({
       magic: DATAGRAM_MAGIC,
-      direction: b(1) & 1,
-      dataLength: b(2) * 256 + b(3),
-      category: b(6),
-      command: b(7),
-      commandType: b(8),
+      direction: byteAt(bytes, 1) & 1,
+      dataLength: byteAt(bytes, 2) * 256 + byteAt(bytes, 3),
+      category: byteAt(bytes, 6),
+      command: byteAt(bytes, 7),
+      commandType: byteAt(bytes, 8),
     });
-    const datagram = new Datagram({ header, checksum: b(4) * 256 + b(5) });
+    const datagram = new Datagram({ header, checksum: byteAt(bytes, 4) * 256 + byteAt(bytes, 5) });
     if (header.dataLength < 4) {
       datagram.received = header.dataLength;
     } else {
       const payload = new Array<number>(bytes.length - HEAD_SIZE);
-      for (let i = HEAD_SIZE; i < bytes.length; i++) payload[i - HEAD_SIZE] = b(i);
+      for (let i = HEAD_SIZE; i < bytes.length; i++) payload[i - HEAD_SIZE] = byteAt(bytes, i);
       header.payload = payload;
       datagram.received = bytes.length - 6;
     }

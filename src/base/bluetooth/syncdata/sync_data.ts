@@ -186,13 +186,14 @@ async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Pr
 }
 
 const fireDbInitialized = () => EventBusUtils.fire(new EventDBInitialized());
+const fireUseTimeChanged = () => EventBusUtils.fire(new EventUseTimeChanged());
 
 export function saveUseTimeToLocalDB(list: UseTimeItemBean[]): Promise<boolean> {
   return saveList(() => DBDataManagerRtos.instance().useTimeDao, list, {
     key: 'useTime',
     start: '开始保存使用时间数据到本地数据库',
     result: '保存使用时间数据到本地数据库结果：',
-    fire: () => EventBusUtils.fire(new EventUseTimeChanged()),
+    fire: fireUseTimeChanged,
     deleteOnDevice: syncDeleteUseTimeData,
   });
 }
