@@ -1,4 +1,5 @@
 // Tagged debug log: "<tag>--><message>". Never pass secrets or personal data here.
+import { isNativeShell } from '../platform/native_shell';
 
 export enum Level {
   debug = 0,
@@ -26,11 +27,10 @@ export function buildPrintLevel(build: { production: boolean; native: boolean })
   return build.production && build.native ? Level.warning : Level.debug;
 }
 
-// The phone's shell injects its bridge before any script runs, so the logger decides once, as it loads,
-// without reaching into the platform layer (which itself logs).
+// The phone's shell injects its bridge before any script runs, so the logger decides once, as it loads (the shell
+// check imports nothing, so it cannot reach back into code that logs).
 function currentBuild(): { production: boolean; native: boolean } {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return { production: import.meta.env?.PROD === true, native: bridge?.isNativePlatform?.() === true };
+  return { production: import.meta.env?.PROD === true, native: isNativeShell() };
 }
 
 /** A message, or a function that builds it: the function runs only when the line is printed. */
