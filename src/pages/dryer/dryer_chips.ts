@@ -13,7 +13,6 @@ interface DryerChip {
   color: string;
 }
 
-
 function workChip(s: Messages, st: DryerState): DryerChip {
   switch (st.workState) {
     case DryerWorkState.standby:
