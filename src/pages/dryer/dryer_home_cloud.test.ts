@@ -25,7 +25,6 @@ let cloud: CloudServer;
 let kit: PageKit<DryerHomePageState> | null = null;
 const saved = { ...Settings };
 
-
 beforeAll(async () => {
   await S.load(new AppLocale('en'));
   cloud = await startCloudServer({ products: { [product]: key } });

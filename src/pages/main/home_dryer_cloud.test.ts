@@ -24,7 +24,6 @@ let cloud: CloudServer;
 let db: DBDataManagerRtos;
 let kit: PageKit<VelnuHomePageState> | null = null;
 
-
 beforeAll(async () => {
   await S.load(new AppLocale('en'));
   cloud = await startCloudServer({ products: { [product]: key } });
