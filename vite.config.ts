@@ -24,6 +24,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The tables' base class on its own: the start table, imported by the app's chunk, imports it too.
+            { name: 'intl', test: /[\\/]generated[\\/]intl[\\/]message_lookup_by_library\.ts$/, priority: 3 },
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'start', tags: ['$initial'], priority: 1 },
           ],

@@ -1,6 +1,7 @@
 // Builds the app the way `npm run build` does and tells which files the first screen needs: the entry script,
-// what it imports statically, and the style sheets the page links (which block rendering). Everything else is a
-// chunk that some later screen loads. Shared by the bundle benchmark, the start-up benchmark and the budget test.
+// what it imports statically (its message table included), and the style sheets the page links (which block
+// rendering). Everything else is a chunk that some later screen loads. Shared by the bundle benchmark, the
+// start-up benchmark and the budget test.
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, posix } from 'node:path';
@@ -54,6 +55,10 @@ export function analyseBundle(outDir: string): BundleReport {
     ...attr(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
   const css = attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  // The message table start-up imports through the page's import map, English's standing for every language's.
+  const tables = /var t=(\{[^}]*\})/.exec(html)?.[1];
+  const english = tables ? (JSON.parse(tables) as Record<string, string>).en : undefined;
+  if (english) entries.push(posix.normalize(english.replace(/^\.?\//, '')));
 
   const firstScreenJs = new Map<string, number>();
   const queue = [...entries];

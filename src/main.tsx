@@ -3,7 +3,9 @@ import { flushSync } from 'react-dom';
 import '@ionic/react/css/core.css';
 import './theme.css';
 import { MyApp } from './my_app';
+import { messages as startTable } from 'velnu-start-table';
 import { loadAppMessages } from './base/locale_loader';
+import { adoptLoadedTable } from './generated/intl/messages_all';
 import { routers } from './base/routers';
 import { installPlatform, installSimulatedDevices } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
@@ -37,6 +39,7 @@ function afterNextPaint(): Promise<void> {
 export async function main(): Promise<MyApp | null> {
   // The message table and the faces only need the language, so they load while the steps below run.
   const language = MyApp._defaultLocale();
+  adoptLoadedTable(startTable); // the page's guess of the table; any other is loaded here
   const messages = loadAppMessages(language);
   messages.catch(() => undefined); // awaited below; this only keeps it from counting as unhandled meanwhile
   registerCjkFacesFor(language).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));

@@ -10,3 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_DRYER_PRODUCT_ID?: string;
   readonly VITE_DRYER_ACCESS_KEY?: string;
 }
+
+/** The message table the page loads with start-up (its import map chooses it), or null where there is no map. */
+declare module 'velnu-start-table' {
+  export const messages: import('./generated/intl/message_lookup_by_library').MessageLookupByLibrary | null;
+}

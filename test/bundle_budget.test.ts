@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyseBundle, buildApp, chunkName, total, type BundleReport } from '../bench/app_bundle';
+import { START_TABLE } from '../scripts/start_up_hints';
 import { BLOCKING_CSS_BUDGET, FIRST_SCREEN_JS_BUDGET } from './bundle_budget';
 
 let outDir = '';
@@ -32,16 +33,31 @@ describe('first screen of the phone build', () => {
 });
 
 describe('the page itself', () => {
-  /** Runs the page's inline script in a browser whose first language is `languages[0]`; returns the links it adds. */
-  function preloadsFor(languages: string[]): { rel: string; href: string; as?: string }[] {
+  interface Added {
+    rel?: string;
+    href?: string;
+    as?: string;
+    type?: string;
+    textContent?: string;
+  }
+
+  /**
+   * Runs the page's inline script in a browser whose first language is `languages[0]`; returns the table its
+   * import map gives start-up and the links it adds, in the order it adds them.
+   */
+  function startFor(languages: string[]): { table: string; added: Added[] } {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
     expect(script).toBeDefined();
-    const added: { rel: string; href: string; as?: string }[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (e: { rel: string; href: string; as?: string }) => void added.push(e) } };
-    runInNewContext(script!, { navigator: { languages, language: languages[0] }, document });
-    for (const link of added) expect(existsSync(join(outDir, link.href))).toBe(true);
-    return added;
+    const added: Added[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (e: Added) => void added.push(e) } };
+    runInNewContext(script!, { navigator: { languages, language: languages[0] }, document, JSON });
+    const map = added[0]!;
+    expect(map.type).toBe('importmap');
+    const table = (JSON.parse(map.textContent!) as { imports: Record<string, string> }).imports[START_TABLE]!;
+    expect(existsSync(join(outDir, table))).toBe(true);
+    for (const link of added.slice(1)) expect(existsSync(join(outDir, link.href!))).toBe(true);
+    return { table, added: added.slice(1) };
   }
 
   it.each([
@@ -49,14 +65,23 @@ describe('the page itself', () => {
     [['zh-TW', 'en'], 'messages_zh_CN'],
     [['pt-BR'], 'messages_en'],
     [[], 'messages_en'],
-  ])('starts fetching the table the app starts with for %j, and the text face', (languages, table) => {
-    const links = preloadsFor(languages);
-    expect(links.filter((l) => l.rel === 'modulepreload').map((l) => chunkName(l.href))).toEqual([table]);
-    expect(links.filter((l) => l.rel === 'preload' && l.as === 'font')).toHaveLength(1);
+  ])('maps the start table to the one the app starts with for %j, and starts fetching it and the text face', (languages, table) => {
+    const start = startFor(languages);
+    expect(chunkName(start.table)).toBe(table);
+    expect(start.added.filter((l) => l.rel === 'modulepreload').map((l) => l.href)).toEqual([start.table]);
+    expect(start.added.filter((l) => l.rel === 'preload' && l.as === 'font')).toHaveLength(1);
   });
 
   it('fetches no text face for a language drawn in the system family', () => {
-    const links = preloadsFor(['tr-TR']);
-    expect(links.map((l) => chunkName(l.href))).toEqual(['messages_tr_TR']);
+    const start = startFor(['tr-TR']);
+    expect(start.added.map((l) => chunkName(l.href!))).toEqual(['messages_tr_TR']);
+  });
+
+  it('leaves the start table to the import map, which comes before every module script', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html.indexOf('importmap')).toBeGreaterThan(-1);
+    expect(html.indexOf('importmap')).toBeLessThan(html.indexOf('type="module"'));
+    const entry = /<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1]!;
+    expect(readFileSync(join(outDir, entry), 'utf8')).toContain(`from"${START_TABLE}"`);
   });
 });

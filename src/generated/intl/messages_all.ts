@@ -61,6 +61,11 @@ const _deferredLibraries: Readonly<Record<string, () => Promise<LocaleModule>>> 
 /** Tables whose module has been loaded. */
 const _loaded = new Map<string, MessageLookupByLibrary>();
 
+/** Registers a table loaded outside its loader (the one the page loaded with start-up); later loads reuse it. */
+export function adoptLoadedTable(table: MessageLookupByLibrary | null): void {
+  if (table !== null && isKnown(table.localeName)) _loaded.set(table.localeName, table);
+}
+
 /** Table names in alphabetical order. */
 export const tableNames: readonly string[] = Object.keys(_deferredLibraries).sort();
 
