@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { buildApp, projectRoot } from './app_bundle';
 
-const RUNS = 41;
+const RUNS = 81;
 const RATES = [1, 4];
 const TARGET = 1.5;
 
