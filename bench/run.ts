@@ -1,5 +1,5 @@
-// Runs every benchmark under bench/ in turn, each in a process of its own, so that no benchmark measures with what
-// an earlier one left behind (a grown heap, servers, timers); each prints its own figures.
+// Runs every benchmark under bench/ in turn, each in a process of its own, so that none measures with what an
+// earlier one left behind (a grown heap, servers, timers); each prints its own figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,7 @@
 // Cold start to the first screen's first paint of text (first contentful paint) in Chromium: the demo build of
 // the app against a bare Vite + React 19 page, both built here and served by `vite preview`, at 1x and 4x CPU
 // throttling. Runs alternate between the two, each in a fresh browser context (empty cache and storage).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -46,6 +46,25 @@ async function coldStart(browser: Browser, address: string, rate: number): Promi
   }
 }
 
+/** CPU time so far, and how much of it the host took back from this (virtual) machine ("steal"); null off Linux. */
+function cpuTimes(): { total: number; steal: number } | null {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Share of the machine's CPU time the host took back between two readings, in percent. After minutes of load this
+ * machine's host takes time back while the runs load it, which slows the app's longer cold start more than the
+ * bare page's: the ratio then reads high.
+ */
+function stealShare(before: { total: number; steal: number } | null, after: { total: number; steal: number } | null): number | null {
+  return before && after && after.total > before.total ? (100 * (after.steal - before.steal)) / (after.total - before.total) : null;
+}
+
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const f = (n: number): string => n.toFixed(2);
 
@@ -77,6 +96,7 @@ try {
   for (const rate of RATES) {
     const appMs: number[] = [];
     const bareMs: number[] = [];
+    const before = cpuTimes();
     for (let i = 0; i < RUNS; i++) {
       if (i % 2 === 0) {
         appMs.push(await coldStart(browser, url(app), rate));
@@ -87,9 +107,12 @@ try {
       }
     }
     const ratios = appMs.map((a, i) => a / bareMs[i]!);
+    const after = cpuTimes();
+    const steal = stealShare(before, after);
     console.log(
       `start-up at ${rate}x CPU: app ${median(appMs).toFixed(0)} ms, bare React ${median(bareMs).toFixed(0)} ms (medians of ${RUNS}); ` +
-        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET})`,
+        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET})` +
+        (steal === null ? '' : `; the host took back ${steal.toFixed(2)}% of the machine's CPU time meanwhile`),
     );
   }
 } finally {
