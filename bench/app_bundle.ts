@@ -6,7 +6,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { build } from 'vite';
+import { START_TABLE } from '../scripts/start_up_hints';
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +49,31 @@ function staticImports(code: string): string[] {
   return [...code.matchAll(/(?<![\w$.])(?:from|import)\s*["'](\.{1,2}\/[^"']+\.js)["']/g)].map((m) => m[1]!);
 }
 
+/** An element the page's inline script adds to the head: the import map, then the preload links. */
+export interface StartElement {
+  type?: string;
+  textContent?: string;
+  rel?: string;
+  href?: string;
+  as?: string;
+}
+
+/** What the page's inline script adds, in order, in a browser whose preferred languages are `languages`. */
+export function startElements(html: string, languages: string[]): StartElement[] {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (script === undefined) return [];
+  const added: StartElement[] = [];
+  const document = { createElement: () => ({}), head: { appendChild: (e: StartElement) => void added.push(e) } };
+  runInNewContext(script, { navigator: { languages, language: languages[0] }, document, JSON });
+  return added;
+}
+
+/** The file the page's import map gives start-up for its message table, or null when it has no map. */
+export function startTableFile(added: StartElement[]): string | null {
+  const map = added.find((e) => e.type === 'importmap');
+  return map ? ((JSON.parse(map.textContent!) as { imports: Record<string, string> }).imports[START_TABLE] ?? null) : null;
+}
+
 export function analyseBundle(outDir: string): BundleReport {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const attr = (tag: RegExp): string[] => [...html.matchAll(tag)].map((m) => posix.normalize(m[1]!.replace(/^\.?\//, '')));
@@ -56,8 +83,7 @@ export function analyseBundle(outDir: string): BundleReport {
   ];
   const css = attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
   // The message table start-up imports through the page's import map, English's standing for every language's.
-  const tables = /var t=(\{[^}]*\})/.exec(html)?.[1];
-  const english = tables ? (JSON.parse(tables) as Record<string, string>).en : undefined;
+  const english = startTableFile(startElements(html, ['en']));
   if (english) entries.push(posix.normalize(english.replace(/^\.?\//, '')));
 
   const firstScreenJs = new Map<string, number>();

@@ -46,8 +46,14 @@ async function coldStart(browser: Browser, address: string, rate: number): Promi
   }
 }
 
-/** CPU time so far, and how much of it the host took back from this (virtual) machine ("steal"); null off Linux. */
-function cpuTimes(): { total: number; steal: number } | null {
+/** CPU time so far, and how much of it the host took back from this (virtual) machine ("steal"). */
+interface CpuTimes {
+  total: number;
+  steal: number;
+}
+
+/** The machine's CPU times now; null off Linux. */
+function cpuTimes(): CpuTimes | null {
   try {
     const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
     return { total: fields.reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
@@ -61,7 +67,7 @@ function cpuTimes(): { total: number; steal: number } | null {
  * machine's host takes time back while the runs load it, which slows the app's longer cold start more than the
  * bare page's: the ratio then reads high.
  */
-function stealShare(before: { total: number; steal: number } | null, after: { total: number; steal: number } | null): number | null {
+function stealShare(before: CpuTimes | null, after: CpuTimes | null): number | null {
   return before && after && after.total > before.total ? (100 * (after.steal - before.steal)) / (after.total - before.total) : null;
 }
 

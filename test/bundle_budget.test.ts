@@ -1,11 +1,10 @@
 // @vitest-environment node
 // Sizes of a build are deterministic, so the first screen's budget is a test, not a benchmark.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { runInNewContext } from 'node:vm';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { analyseBundle, buildApp, chunkName, total, type BundleReport } from '../bench/app_bundle';
+import { analyseBundle, buildApp, chunkName, startElements, startTableFile, total, type BundleReport, type StartElement } from '../bench/app_bundle';
 import { START_TABLE } from '../scripts/start_up_hints';
 import { BLOCKING_CSS_BUDGET, FIRST_SCREEN_JS_BUDGET } from './bundle_budget';
 
@@ -33,28 +32,14 @@ describe('first screen of the phone build', () => {
 });
 
 describe('the page itself', () => {
-  interface Added {
-    rel?: string;
-    href?: string;
-    as?: string;
-    type?: string;
-    textContent?: string;
-  }
-
   /**
    * Runs the page's inline script in a browser whose first language is `languages[0]`; returns the table its
-   * import map gives start-up and the links it adds, in the order it adds them.
+   * import map gives start-up and the links it adds after the map, in the order it adds them.
    */
-  function startFor(languages: string[]): { table: string; added: Added[] } {
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
-    expect(script).toBeDefined();
-    const added: Added[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (e: Added) => void added.push(e) } };
-    runInNewContext(script!, { navigator: { languages, language: languages[0] }, document, JSON });
-    const map = added[0]!;
-    expect(map.type).toBe('importmap');
-    const table = (JSON.parse(map.textContent!) as { imports: Record<string, string> }).imports[START_TABLE]!;
+  function startFor(languages: string[]): { table: string; added: StartElement[] } {
+    const added = startElements(readFileSync(join(outDir, 'index.html'), 'utf8'), languages);
+    expect(added[0]?.type).toBe('importmap');
+    const table = startTableFile(added)!;
     expect(existsSync(join(outDir, table))).toBe(true);
     for (const link of added.slice(1)) expect(existsSync(join(outDir, link.href!))).toBe(true);
     return { table, added: added.slice(1) };
