@@ -1,4 +1,4 @@
-// Message table "en". A key it lacks shows the English default of its getter in ../l10n.ts.
+// Message table "en", the source of the getters in ../l10n.ts (scripts/gen_l10n.ts writes them from it).
 import { MessageLookupByLibrary, type MessageFunction } from './message_lookup_by_library';
 
 const simple = MessageLookupByLibrary.simpleMessage;
