@@ -6,6 +6,7 @@
 import type { Subscription } from 'rxjs';
 import { BleConnectionState, type BleCharacteristic, type BleDevice, type BleScanResult, bleFullUuid } from '../../platform/ble';
 import { LogUtils } from '../../utils/log_utils';
+import { DryerDeviceLocator } from './dryer_device_locator';
 import { DryerProvisionError, DryerProvisionResult, DryerProvisionStage } from './dryer_provision_result';
 import { JlFrameAssembler } from './jl_frame_assembler';
 import { JlNetConfigFrame } from './jl_net_config_frame';
@@ -15,7 +16,6 @@ const runLimitMs = 60000;
 const connectTimeoutMs = 15000;
 /** Asked for while connecting; the module agrees to what it can. */
 const requestedMtu = 512;
-const validDeviceName = /^[A-Za-z0-9_-]{1,32}$/;
 
 function log(message: string): void {
   LogUtils.d(null, `${tag}${message}`);
@@ -149,7 +149,7 @@ export class DryerBleProvisioner {
         log(` notify: ${JSON.stringify(reply)}`);
         if (deviceName === null) {
           const name = [reply.device_name, reply.deviceName, reply.dn].find(
-            (v): v is string => typeof v === 'string' && validDeviceName.test(v),
+            (v): v is string => typeof v === 'string' && DryerDeviceLocator._validName.test(v),
           );
           if (name !== undefined) deviceName = name;
         }

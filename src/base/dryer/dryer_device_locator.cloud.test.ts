@@ -81,6 +81,35 @@ describe('DryerDeviceLocator against the simulated cloud', () => {
     expect(await run(locator.locateBySuffix('1A2B', () => false, 'DRYER-CC00000C1A2B'))).toBe('DRYER-CC00000C1A2B');
   });
 
+  it('with the expected name known, waits for that dryer and never takes a stranger online with the same suffix', async () => {
+    const ours = 'DRYER-D48AFC511A2B';
+    cloud.admin.addDryer({ name: 'DRYER-0000BEEF1A2B', online: true });
+    // Ours joins the cloud 3 s late.
+    const found = run(locator.locateBySuffix('1A2B', () => false, ours), (t) => {
+      if (t >= 3000 && !cloud.admin.dryer(ours)) cloud.admin.addDryer({ name: ours, online: true });
+    });
+    expect(await found).toBe(ours);
+
+    // Ours never joins: not found after the limit, the stranger is still not taken.
+    cloud.admin.removeDryer(ours);
+    expect(await run(locator.locateBySuffix('1A2B', () => false, ours))).toBeNull();
+  });
+
+  it('finds the expected dryer behind more dryers than the list pages reach, asking for its name alone', async () => {
+    cloud.admin.addDryers('DRYER-00AA', 5100, { online: true });
+    cloud.admin.addDryer({ name: 'DRYER-D48AFC511A2B', online: true });
+    expect(await run(locator.locateBySuffix('1A2B', () => false, 'DRYER-D48AFC511A2B'))).toBe('DRYER-D48AFC511A2B');
+    expect(listRequests()).toBe(1);
+  });
+
+  it('never binds a name that fails the name check', async () => {
+    for (const name of ['DRYER-AB CD;1A2B', `DRYER-${'0'.repeat(30)}1A2B`]) {
+      cloud.admin.reset();
+      cloud.admin.addDryer({ name, online: true });
+      expect(await run(locator.locateBySuffix('1A2B', () => false)), name).toBeNull();
+    }
+  });
+
   it('ends at once on an authentication failure, and searches on through server failures', async () => {
     cloud.admin.addFault({ fault: { kind: 'status', status: 401 }, endpoint: 'list', times: 1 });
     const e = await run(locator.locateBySuffix('1A2B', () => false)).catch((x: unknown) => x);

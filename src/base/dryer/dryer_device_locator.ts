@@ -1,7 +1,8 @@
 // Finds a provisioned dryer's cloud device name: from its Bluetooth name (the full MAC it carries) or by
 // searching the cloud's device list for the four hex digits behind the model prefix. A suffix alone is
 // weak (another household's dryer of the same product can share it), so the search takes only the dryer
-// whose name is the exact one expected, or a single online candidate; never the newest of several.
+// whose name is the exact one expected when that is known, else a single online candidate; never the newest
+// of several.
 import { LogUtils } from '../../utils/log_utils';
 import type { DryerCloudDevice } from './dryer_cloud_device';
 import { DryerErrorType, DryerException } from './dryer_exception';
@@ -49,22 +50,30 @@ export class DryerDeviceLocator {
   }
 
   /**
-   * Polls the cloud every 3 s for up to 60 s. `expectedName` (the name the device's own MAC gives) wins
-   * over other candidates, online at once, offline once the time is up. Throws the source's `auth` and
-   * `notConfigured` failures; other failures of an attempt are logged and the search goes on.
+   * Polls the cloud every 3 s for up to 60 s. With `expectedName` (the name the device's own MAC gives) only
+   * that name is bound: the list is asked for it alone (a product's list may hold more dryers than its pages
+   * reach), it is taken online at once and offline once the time is up, and a stranger's dryer with the same
+   * suffix is never a candidate. Without it, a single online device with the suffix. A name that fails the
+   * name check is never a result. Throws the source's `auth` and `notConfigured` failures; other failures of
+   * an attempt are logged and the search goes on.
    */
   async locateBySuffix(suffix: string, isCancelled: () => boolean, expectedName: string | null = null): Promise<string | null> {
     const deadline = Date.now() + searchLimitMs;
-    const expected = expectedName?.toUpperCase() ?? null;
+    const expected = expectedName !== null && DryerDeviceLocator._validName.test(expectedName) ? expectedName.toUpperCase() : null;
+    const exactIn = (devices: readonly DryerCloudDevice[]) => devices.find((d) => d.name.toUpperCase() === expected);
     let last: readonly DryerCloudDevice[] = [];
     for (;;) {
       if (isCancelled()) return null;
       try {
-        const devices = await this._source.listDevices(this._productId, namePrefix);
-        const exact = expected ? devices.find((d) => d.name.toUpperCase() === expected) : undefined;
-        if (exact?.online) return exact.name;
-        const picked = exact ? null : DryerDeviceLocator.pick(devices, suffix);
-        if (picked) return picked;
+        const listed = await this._source.listDevices(this._productId, expected ?? namePrefix);
+        const devices = listed.filter((d) => DryerDeviceLocator._validName.test(d.name));
+        if (expected !== null) {
+          const exact = exactIn(devices);
+          if (exact?.online) return exact.name;
+        } else {
+          const picked = DryerDeviceLocator.pick(devices, suffix);
+          if (picked) return picked;
+        }
         last = devices;
       } catch (e) {
         if (!(e instanceof DryerException)) throw e;
@@ -74,7 +83,6 @@ export class DryerDeviceLocator {
       if (Date.now() + attemptEveryMs > deadline) break;
       await new Promise((r) => setTimeout(r, attemptEveryMs));
     }
-    const exact = expected ? last.find((d) => d.name.toUpperCase() === expected) : undefined;
-    return exact ? exact.name : null;
+    return expected !== null ? (exactIn(last)?.name ?? null) : null;
   }
 }
