@@ -275,6 +275,31 @@ describe('DryerNetConfigPage', () => {
     expect([st.step, st.scanning, st.scanResults]).toEqual(['scan', false, []]);
   });
 
+  it('two quick taps on Next, or on Retry, start one run', async () => {
+    const m = addModule();
+    m.knobs.omitDeviceName = true;
+    const st = await open();
+    st._selectDevice(st.scanResults[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    st.editPassword(simHomeNetwork.password);
+    st._onNext();
+    st._onNext();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(m.requests).toBe(1);
+    // Not in the cloud yet: the search runs its course and ends as not found.
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(st.error).toBe(DryerProvisionError.cloudNotFound);
+    const calls = cloud.calls;
+    st._retry();
+    st._retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cloud.calls - calls).toBe(1);
+    cloud.devices = [new DryerCloudDevice(m.cloudDeviceName, true, new Date())];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await kit!.result).toBe(true);
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('never logs the password or the frame', async () => {
     const m = addModule({ mtu: 23 });
     const password = 'pa55-Secret-word';

@@ -70,6 +70,8 @@ export class DryerNetConfigPageState extends PageState {
   private _central: BleCentral | null = null;
   private _scan: BleScanClaim | null = null;
   private _scanSub: { unsubscribe(): void } | null = null;
+  /** A provisioning or bind run is under way (from the tap, before its first await). */
+  private _running = false;
   /** The cloud name found by the last bind; a failed store retries with it. */
   private _foundName: string | null = null;
   readonly productId: string;
@@ -104,6 +106,13 @@ export class DryerNetConfigPageState extends PageState {
   /** Runs a step without waiting for it; a failure is logged. */
   private _spawn(work: Promise<void>): void {
     work.catch((e: unknown) => LogUtils.e(`DryerNetConfigPage: ${String(e)}`));
+  }
+
+  /** Starts a provisioning or bind run unless one is under way: a second tap on Next or Retry does nothing. */
+  private _runOnce(run: () => Promise<void>): void {
+    if (this._running) return;
+    this._running = true;
+    this._spawn(run().finally(() => (this._running = false)));
   }
 
   override initState(): void {
@@ -230,7 +239,7 @@ export class DryerNetConfigPageState extends PageState {
   _onNext(): void {
     this.ssidFocused = false;
     const selected = this.selected;
-    if (!selected) return;
+    if (!selected || this._running) return;
     if (this.ssid.trim() === '') {
       ToastService.show(this._s.dryer_wifi_ssid_empty);
       return;
@@ -240,7 +249,7 @@ export class DryerNetConfigPageState extends PageState {
       return;
     }
     JupSpUtil.putString(lastWifiSsidKey, this.ssid).catch((e: unknown) => debug(`store wifi name error: ${String(e)}`));
-    this._spawn(this._provision(selected));
+    this._runOnce(() => this._provision(selected));
   }
 
   async _provision(result: BleScanResult): Promise<void> {
@@ -293,6 +302,7 @@ export class DryerNetConfigPageState extends PageState {
       }
     }
     if (!this.mounted) return;
+    if (name !== null && !DryerDeviceLocator._validName.test(name)) name = null;
     if (name === null) {
       this.setState(() => (this.error = searchError ?? DryerProvisionError.cloudNotFound));
       return;
@@ -314,9 +324,9 @@ export class DryerNetConfigPageState extends PageState {
   _retry(): void {
     const selected = this.selected;
     if (!selected) return;
-    if (this.error === storeFailed) this._spawn(this._bind(selected, this._foundName));
-    else if (this.error !== null && cloudErrors.includes(this.error)) this._spawn(this._bind(selected, null));
-    else this._spawn(this._provision(selected));
+    if (this.error === storeFailed) this._runOnce(() => this._bind(selected, this._foundName));
+    else if (this.error !== null && cloudErrors.includes(this.error)) this._runOnce(() => this._bind(selected, null));
+    else this._runOnce(() => this._provision(selected));
   }
 
   _onBack(): void {
