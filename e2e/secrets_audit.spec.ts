@@ -1,9 +1,11 @@
-// The feedback submission and a decline of consent, each with every log line audited for secrets (the journeys
-// are audited the same way); and proof that the check finds a secret in every form it looks for.
+// The feedback submission and a decline of consent, and adding a dryer whose module echoes the Wi-Fi password
+// back, each with every log line audited for secrets (the journeys are audited the same way); and proof that the
+// check finds a secret in every form it looks for.
 import { expect as plainExpect, test as plain } from '@playwright/test';
 import { findLeaks } from './support/leak_check';
 import { expect, test } from './support/log_audit';
-import { agreeOnFirstStart, onRoute, openAbout, top } from './support/journey_steps';
+import { simHomeNetwork } from '../src/sim/sim_dryer_wifi_module';
+import { agreeOnFirstStart, chooseDeviceType, onRoute, openAbout, top } from './support/journey_steps';
 
 plain('the leak check finds a secret written plainly, encoded, or dumped as bytes, and nothing in clean lines', () => {
   const secret = { name: 'password', value: 'dryer-demo-2024' };
@@ -68,4 +70,34 @@ test('feedback with a picture, then a decline of consent: no log line holds the 
   await page.getByRole('menuitem', { name: 'Do not agree to this privacy policy' }).click();
   await page.locator('.zov-dialog').getByText('Confirm').click();
   await expect(page.locator('[data-app-closed="0"]')).toBeAttached();
+});
+
+test('adding a dryer whose module echoes the request in every reply: no log line holds a password', async ({ page, audit }) => {
+  const wrong = audit.seed('the wrong Wi-Fi password typed', `wrong-pass-${Date.now().toString(36)}`);
+  await agreeOnFirstStart(page);
+  await chooseDeviceType(page, 'Dryer');
+  await onRoute(page, '/DryerNetConfigPage');
+  const flow = top(page);
+  const entry = flow.locator('.dnc-scan-entry', { hasText: 'QD580-' });
+  await expect(entry).toBeVisible();
+  const echoing = await page.evaluate(() => {
+    const peers = globalThis.__velnuSim!.peers as unknown as { knobs: { echoRequest?: boolean } }[];
+    const module = peers.find((p) => p.knobs.echoRequest !== undefined);
+    if (module) module.knobs.echoRequest = true;
+    return module !== undefined;
+  });
+  expect(echoing).toBe(true);
+  await entry.click();
+  const pass = flow.locator('input[name="dryer-password"]');
+  await pass.fill(wrong);
+  await flow.getByTestId('dryer-next').click();
+  await expect(flow.getByTestId('dryer-error')).toHaveText('Wrong Wi-Fi password');
+
+  await flow.getByText('Connect the dryer to Wi-Fi', { exact: true }).last().click();
+  await pass.fill(simHomeNetwork.password);
+  await flow.getByTestId('dryer-next').click();
+  await onRoute(page, '/VelnuHomePage', 30_000);
+  await expect(top(page).locator('.home-dryer-card:not([data-dryer-id="-1000"])')).toHaveCount(1);
+  // The replies were read: their status lines are in the log, without the rest of the reply.
+  expect(audit.lines.filter((l) => l.includes('DryerBleProvisioner notify: status ')).length).toBeGreaterThan(2);
 });

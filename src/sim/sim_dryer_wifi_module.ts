@@ -2,7 +2,8 @@
 // and a model-prefixed name carrying the end of its MAC, takes the Wi-Fi request on ae81 (with or without
 // response), reassembles and checks it with the app's own frame code, and answers on ae82: status 1 (joining) and then
 // 0 with its cloud device name, or 2 (rejected frame), 3 (unknown network), 4 (wrong password). Once joined it
-// tells the simulated cloud, which brings its dryer online a little later. Knobs make it misbehave.
+// tells the simulated cloud, which brings its dryer online a little later. Knobs make it misbehave (echoing
+// the password back among them).
 import type { SimServiceDef } from '../platform/ble/sim_ble_central';
 import { bleFullUuid } from '../platform/ble/ble_uuid';
 import { JlNetConfigFrame } from '../base/dryer/jl_net_config_frame';
@@ -37,6 +38,8 @@ interface SimDryerWifiModuleKnobs extends SimPeripheralKnobs {
   omitDeviceName: boolean;
   /** Time from status 1 to the outcome. */
   joinDelayMs: number;
+  /** Echo the request's Wi-Fi name and password in every reply to it, as some firmware does. */
+  echoRequest: boolean;
 }
 
 export interface SimDryerWifiModuleOptions {
@@ -67,6 +70,7 @@ export class SimDryerWifiModule extends SimPeripheralBase<SimDryerWifiModuleKnob
     rejectFrame: false,
     omitDeviceName: false,
     joinDelayMs: 1500,
+    echoRequest: false,
   };
   network: SimHomeNetwork;
   advertiseService: boolean;
@@ -153,18 +157,19 @@ export class SimDryerWifiModule extends SimPeripheralBase<SimDryerWifiModuleKnob
     if (this.knobs.disconnectAfterMs !== null) this._later(() => this.dropLink(), this.knobs.disconnectAfterMs);
     if (this.knobs.silent) return;
     const { ssid, pass } = request;
+    const echo = this.knobs.echoRequest ? { ssid, pass } : {};
     if (this.knobs.rejectFrame || typeof ssid !== 'string' || typeof pass !== 'string') {
-      this._answer([{ status: 2 }]);
+      this._answer([{ status: 2, ...echo }]);
       return;
     }
-    this._answer([{ status: 1 }]);
+    this._answer([{ status: 1, ...echo }]);
     this._later(() => {
-      if (ssid !== this.network.ssid) this._answer([{ status: 3 }]);
-      else if (pass !== this.network.password) this._answer([{ status: 4 }]);
+      if (ssid !== this.network.ssid) this._answer([{ status: 3, ...echo }]);
+      else if (pass !== this.network.password) this._answer([{ status: 4, ...echo }]);
       else {
         this.joined = { ssid, password: pass };
         this.knobs.advertising = false;
-        this._answer([this.knobs.omitDeviceName ? { status: 0 } : { status: 0, device_name: this.cloudDeviceName }]);
+        this._answer([this.knobs.omitDeviceName ? { status: 0, ...echo } : { status: 0, device_name: this.cloudDeviceName, ...echo }]);
         this.onJoined?.(this.cloudDeviceName);
       }
     }, this.knobs.joinDelayMs);

@@ -2,7 +2,7 @@
 // and ae82 (notify), write one request frame in MTU-sized slices, and wait for the status replies. The first
 // outcome wins (status, 60 s limit, drop, a failed step, cancel); the device is always let go afterwards.
 // It connects only the device it is given: a connected hair dryer and the link manager's scan are not touched.
-// The frame and the password are never logged or kept.
+// The frame, the password and the replies' raw text are never logged; the request is not kept.
 import type { Subscription } from 'rxjs';
 import { BleConnectionState, type BleCharacteristic, type BleDevice, type BleScanResult, bleFullUuid } from '../../platform/ble';
 import { LogUtils } from '../../utils/log_utils';
@@ -146,14 +146,20 @@ export class DryerBleProvisioner {
     let deviceName: string | null = null;
     subs.notify = notifyChar.onValueReceived.subscribe((value) => {
       for (const reply of assembler.feed(value)) {
-        log(` notify: ${JSON.stringify(reply)}`);
+        let named = '';
         if (deviceName === null) {
           const name = [reply.device_name, reply.deviceName, reply.dn].find(
             (v): v is string => typeof v === 'string' && DryerDeviceLocator._validName.test(v),
           );
-          if (name !== undefined) deviceName = name;
+          if (name !== undefined) {
+            deviceName = name;
+            named = `, device name ${name}`;
+          }
         }
-        switch (statusOf(reply.status)) {
+        const status = statusOf(reply.status);
+        // Only what is read from the reply: a module may echo the request, password and all.
+        log(` notify: status ${status ?? 'none'}${named}`);
+        switch (status) {
           case 0:
             run.resolve(DryerProvisionResult.success(deviceName));
             break;

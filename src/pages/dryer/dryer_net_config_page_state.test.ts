@@ -300,8 +300,9 @@ describe('DryerNetConfigPage', () => {
     expect(await stored()).toHaveLength(1);
   });
 
-  it('never logs the password or the frame', async () => {
+  it('never logs the password or the frame, not even when the module echoes them in its replies', async () => {
     const m = addModule({ mtu: 23 });
+    m.knobs.echoRequest = true;
     const password = 'pa55-Secret-word';
     m.network = { ssid: simHomeNetwork.ssid, password };
     const st = await open();
@@ -314,8 +315,9 @@ describe('DryerNetConfigPage', () => {
     const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
     const frame = JlNetConfigFrame.wifiRequest(simHomeNetwork.ssid, password);
     const forbidden = ['Secret', hex(frame).slice(12, 40), Array.from(frame.slice(6, 20)).join(', '), Array.from(frame.slice(6, 20)).join(',')];
-    expect(logLines.filter((l) => l.includes('DryerBleProvisioner notify: ')).length).toBeGreaterThan(2);
     for (const line of logLines) for (const f of forbidden) expect(line).not.toContain(f);
+    expect(logLines.filter((l) => l.includes('DryerBleProvisioner notify: status ')).length).toBeGreaterThan(2);
+    expect(logLines.some((l) => l.includes(`notify: status 0, device name ${m.cloudDeviceName}`))).toBe(true);
   });
 });
 
