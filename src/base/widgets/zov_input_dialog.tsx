@@ -48,8 +48,10 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
         }}
         onCompositionEnd={(e) => {
           // An input method's word is cut to the limit once it is committed, never mid-word.
+          // Read now: the updater runs later, when React has let go of the event's target.
           composing.current = false;
-          setText((prev) => limitInput(prev, e.currentTarget.value, maxLength));
+          const committed = e.currentTarget.value;
+          setText((prev) => limitInput(prev, committed, maxLength));
         }}
         onChange={(e) => {
           const next = e.target.value;
