@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OneNetDryerDataSource } from '../src/base/dryer/onenet_dryer_data_source';
-import { NodeCloudHttp } from '../src/platform/cloud_http/node_cloud_http';
+import { NodeHttpExchange } from '../src/platform/http/node_http';
 import { readDemoEnv } from './demo_settings';
 import { launchServers } from './launcher';
 
@@ -16,7 +16,7 @@ describe('launchServers', () => {
     const env = readDemoEnv();
     const joined = await fetch(`${cloud.adminUrl}/devices`, { method: 'POST', body: JSON.stringify({ name: 'DRYER-00AA11BB22CC' }) });
     expect(joined.status).toBe(200);
-    const source = new OneNetDryerDataSource({ http: new NodeCloudHttp(), endpoint: cloud.url, accessKey: env.VITE_DRYER_ACCESS_KEY });
+    const source = new OneNetDryerDataSource({ http: new NodeHttpExchange(), endpoint: cloud.url, accessKey: env.VITE_DRYER_ACCESS_KEY });
     const product = env.VITE_DRYER_PRODUCT_ID ?? '';
     expect((await source.fetch(product, 'DRYER-00AA11BB22CC')).online).toBe(true);
     expect((await source.listDevices(product, 'DRYER-')).map((d) => d.name)).toEqual(['DRYER-00AA11BB22CC']);

@@ -35,3 +35,10 @@ if (!process.env.VERBOSE_LOGS) {
   const { LogUtils } = await import('../src/utils/log_utils');
   LogUtils.sink = () => undefined;
 }
+
+// Node has no XMLHttpRequest: the app's HTTP calls go through Node's client there, over real sockets.
+if (typeof XMLHttpRequest === 'undefined') {
+  const { httpPort } = await import('../src/platform/http');
+  const { NodeHttpExchange } = await import('../src/platform/http/node_http');
+  httpPort.install(new NodeHttpExchange());
+}

@@ -1,7 +1,7 @@
 // Live state of one dryer for one open control screen: 1 s polling, optimistic commands confirmed by polling.
 import { LogUtils } from '../../utils/log_utils';
 import type { DryerDataSource } from './dryer_data_source';
-import { DryerErrorType, DryerException } from './dryer_exception';
+import { asDryerException, DryerErrorType, DryerException } from './dryer_exception';
 import { DryerState } from './dryer_state';
 import type { DryerValue } from './dryer_value';
 import { DryerWorkState } from './dryer_work_state';
@@ -48,6 +48,8 @@ export class DryerController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private ticks = 0;
   private refreshing = false;
+  /** Gives up the fetch under way when the screen goes. */
+  private inFlight: AbortController | null = null;
   private disposed = false;
   onCommandTimeout: ((identifier: string, value: DryerValue) => void) | null = null;
   onError: ((error: DryerException) => void) | null = null;
@@ -91,6 +93,7 @@ export class DryerController {
 
   dispose(): void {
     this.disposed = true;
+    this.inFlight?.abort();
     this.stop();
     this.listeners.clear();
   }
@@ -134,13 +137,18 @@ export class DryerController {
     this.refresh().catch((e: unknown) => LogUtils.e(`${tag} refresh failed: ${String(e)}`, { tag }));
   }
 
-  /** Fetches once; a fetch already under way makes this a no-op, so fetches never overlap. */
+  /**
+   * Fetches once; a fetch already under way makes this a no-op, so fetches never overlap. Whatever the fetch ends
+   * with, the guard is released and the pending writes' expiry and the listeners run.
+   */
   async refresh(): Promise<void> {
     if (this.refreshing || this.disposed) return;
     this.refreshing = true;
     this.ticks = 0;
+    const abort = new AbortController();
+    this.inFlight = abort;
     try {
-      const snapshot = await this.dataSource.fetch(this.productId, this.deviceName);
+      const snapshot = await this.dataSource.fetch(this.productId, this.deviceName, abort.signal);
       if (this.disposed) return;
       this.properties.clear();
       for (const [k, v] of snapshot.properties) this.properties.set(k, v);
@@ -149,12 +157,14 @@ export class DryerController {
       this.lastError = null;
       this._confirmPending();
     } catch (e) {
-      if (!(e instanceof DryerException)) throw e;
-      this.lastError = e;
+      if (!(e instanceof DryerException)) LogUtils.e(`${tag} fetch failed unexpectedly: ${asDryerException(e).message}`, { tag });
+      const error = asDryerException(e);
+      this.lastError = error;
       this.hasData = true;
-      if (e.type === DryerErrorType.deviceOffline) this.online = false;
+      if (error.type === DryerErrorType.deviceOffline) this.online = false;
     } finally {
       this.refreshing = false;
+      this.inFlight = null;
     }
     this._expirePending();
     this._notify();
@@ -171,11 +181,10 @@ export class DryerController {
       await this.dataSource.setProperties(this.productId, this.deviceName, { [identifier]: value });
       this.ticks = 2;
     } catch (e) {
-      if (!(e instanceof DryerException)) throw e;
       this.pending.delete(identifier);
       if (!this.disposed) {
         this._notify();
-        this.onError?.(e);
+        this.onError?.(asDryerException(e));
       }
     }
   }
@@ -187,8 +196,7 @@ export class DryerController {
       this.ticks = 2;
       return true;
     } catch (e) {
-      if (!(e instanceof DryerException)) throw e;
-      if (!this.disposed) this.onError?.(e);
+      if (!this.disposed) this.onError?.(asDryerException(e));
       return false;
     }
   }

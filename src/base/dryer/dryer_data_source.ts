@@ -3,8 +3,8 @@ import type { DryerSnapshot } from './dryer_snapshot';
 import type { DryerValue } from './dryer_value';
 
 export interface DryerDataSource {
-  /** One reading of the dryer. Throws `DryerException`. */
-  fetch(productId: string, deviceName: string): Promise<DryerSnapshot>;
+  /** One reading of the dryer. Throws `DryerException`; aborting the signal gives the reading up. */
+  fetch(productId: string, deviceName: string, signal?: AbortSignal): Promise<DryerSnapshot>;
   /**
    * Writes properties. Throws `DryerException`; returning means the write was accepted or its outcome is open,
    * and polling decides.

@@ -3,7 +3,8 @@
 // requests go over real sockets.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
-import { NodeCloudHttp } from '../../platform/cloud_http/node_cloud_http';
+import type { HttpExchange } from '../../platform/http';
+import { NodeHttpExchange } from '../../platform/http/node_http';
 import { DryerDeviceLocator } from './dryer_device_locator';
 import { DryerErrorType, DryerException } from './dryer_exception';
 import { OneNetDryerDataSource } from './onenet_dryer_data_source';
@@ -15,6 +16,15 @@ const realPause = () => new Promise((r) => realSetTimeout(r, 3));
 
 let cloud: CloudServer;
 let locator: DryerDeviceLocator;
+/** Exchanges under way: their deadlines are fake timers too, so time moves only between them. */
+let inFlight = 0;
+const node = new NodeHttpExchange();
+const http: HttpExchange = {
+  request: (req) => {
+    inFlight++;
+    return node.request(req).finally(() => inFlight--);
+  },
+};
 
 beforeAll(async () => {
   cloud = await startCloudServer({ products: { [product]: key } });
@@ -22,9 +32,9 @@ beforeAll(async () => {
 afterAll(() => cloud.close());
 beforeEach(() => {
   cloud.admin.reset();
-  // No client time-outs, so the locator's 3 s wait is the only fake timer.
+  // No phase time-outs; the exchanges' deadlines are never reached, since time moves only between exchanges.
   const timeouts = { connectMs: 0, sendMs: 0, receiveMs: 0, querySendMs: 0, queryReceiveMs: 0 };
-  locator = new DryerDeviceLocator(new OneNetDryerDataSource({ http: new NodeCloudHttp(), endpoint: cloud.url, accessKey: key, timeouts }), product);
+  locator = new DryerDeviceLocator(new OneNetDryerDataSource({ http, endpoint: cloud.url, accessKey: key, timeouts }), product);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 });
 afterEach(() => vi.useRealTimers());
@@ -38,7 +48,7 @@ async function run<T>(work: Promise<T>, beforeWait?: (elapsedMs: number) => void
   const start = Date.now();
   while (!done) {
     await realPause();
-    if (vi.getTimerCount() === 0) continue;
+    if (inFlight > 0 || vi.getTimerCount() === 0) continue;
     beforeWait?.(Date.now() - start);
     await vi.advanceTimersToNextTimerAsync();
   }

@@ -43,3 +43,9 @@ export class DryerException extends Error {
     return `DryerException(${this.type.toString()}, ${this.message})`;
   }
 }
+
+/** Any failure as the cloud layer's type: one that is not already a `DryerException` counts as the cloud's fault. */
+export function asDryerException(e: unknown): DryerException {
+  if (e instanceof DryerException) return e;
+  return new DryerException(DryerErrorType.server, e instanceof Error ? `${e.name}: ${e.message}` : 'unexpected failure');
+}

@@ -76,7 +76,8 @@ export class DryerState {
 
   /** Decodes one reported value; null drops the property. */
   static parseValue(identifier: string, raw: unknown): DryerValue | null {
-    if (raw === null || raw === undefined) return null;
+    // Only scalars decode: an object's text form is the sender's to choose, and may not even exist.
+    if (typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') return null;
     if (booleanIds.has(identifier)) {
       if (typeof raw === 'boolean') return raw;
       const t = String(raw).toLowerCase();

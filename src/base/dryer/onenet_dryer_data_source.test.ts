@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
 import type { CloudFault, FaultRule } from '../../../servers/cloud/cloud_faults';
-import { NodeCloudHttp } from '../../platform/cloud_http/node_cloud_http';
+import { NodeHttpExchange } from '../../platform/http/node_http';
 import { LogUtils, type LogSink } from '../../utils/log_utils';
 import { DryerErrorType, DryerException } from './dryer_exception';
 import { OneNetDryerDataSource, type OneNetTimeouts } from './onenet_dryer_data_source';
@@ -10,7 +10,7 @@ import { OneNetDryerDataSource, type OneNetTimeouts } from './onenet_dryer_data_
 const key = Buffer.from(Array.from({ length: 32 }, (_, i) => 255 - i)).toString('base64');
 const product = 'Pr0duct001';
 const dryerName = 'DRYER-0011221A2B3C';
-const http = new NodeCloudHttp();
+const http = new NodeHttpExchange();
 // Short limits where a test needs one to fire; the defaults are seconds long.
 const quick: Partial<OneNetTimeouts> = { receiveMs: 250, queryReceiveMs: 250 };
 

@@ -1,7 +1,7 @@
 // The dryer's IoT-cloud source: the thing-model property query and write, the device detail and the device list,
 // each signed with the product's token. Reply bodies are never logged; the access key and tokens never are.
 import { Settings } from '../../constant/settings';
-import { cloudHttpPort, CloudHttpFailure, type CloudHttp, type CloudHttpResponse } from '../../platform/cloud_http';
+import { httpPort, HttpBodyCaps, HttpFailure, type HttpExchange, type HttpExchangeResponse } from '../../platform/http';
 import { LogUtils } from '../../utils/log_utils';
 import { DryerCloudDevice } from './dryer_cloud_device';
 import type { DryerDataSource } from './dryer_data_source';
@@ -9,7 +9,7 @@ import { DryerErrorType, DryerException } from './dryer_exception';
 import { DryerSnapshot } from './dryer_snapshot';
 import { DryerState } from './dryer_state';
 import { propertiesText, type DryerValue } from './dryer_value';
-import { checkBody, classifyError, intOf, isObject, parseDateTime, type Json } from './onenet_reply';
+import { checkBody, classifyError, formatError, intOf, isObject, optionalText, parseDateTime, type Json } from './onenet_reply';
 import { isAccessKeyForm, OneNetToken, tokenLifetimeMs } from './onenet_token';
 
 const tag = 'OneNetDryerDataSource';
@@ -18,6 +18,8 @@ const tokenRenewMarginMs = 300_000;
 const statusCacheMs = 10_000;
 const pageSize = 100;
 const maxPages = 50;
+/** The cloud's "date" has whole seconds; a clock nearer than this is taken as right. */
+const clockToleranceMs = 5_000;
 
 export interface OneNetTimeouts {
   connectMs: number;
@@ -37,10 +39,17 @@ const defaultOneNetTimeouts: OneNetTimeouts = {
 };
 
 interface OneNetOptions {
-  http?: CloudHttp;
+  http?: HttpExchange;
   endpoint?: string;
   accessKey?: string;
   timeouts?: Partial<OneNetTimeouts>;
+}
+
+interface _SendOptions {
+  query?: Record<string, string | number>;
+  json?: unknown;
+  queryTimeouts?: boolean;
+  signal?: AbortSignal;
 }
 
 interface _CachedToken {
@@ -81,15 +90,17 @@ export class OneNetDryerDataSource implements DryerDataSource {
 
   static readonly classifyError = classifyError;
 
-  private readonly http: CloudHttp;
+  private readonly http: HttpExchange;
   private readonly endpoint: string;
   private readonly accessKey: string;
   private readonly timeouts: OneNetTimeouts;
   private readonly tokenCache = new Map<string, _CachedToken>();
   private readonly statusCache = new Map<string, _CachedStatus>();
+  /** The cloud's clock minus the phone's, learnt from a refused token; 0 until then. */
+  private clockOffsetMs = 0;
 
   constructor(options: OneNetOptions = {}) {
-    this.http = options.http ?? cloudHttpPort.get();
+    this.http = options.http ?? httpPort.get();
     this.endpoint = (options.endpoint ?? Settings.dryerApiEndpoint).replace(/\/+$/, '');
     this.accessKey = options.accessKey ?? Settings.dryerAccessKey;
     this.timeouts = { ...defaultOneNetTimeouts, ...options.timeouts };
@@ -100,18 +111,13 @@ export class OneNetDryerDataSource implements DryerDataSource {
     const cached = this.tokenCache.get(productId);
     if (cached && cached.expiresAt > now + tokenRenewMarginMs) return cached.token;
     if (productId === '' || !isAccessKeyForm(this.accessKey)) throw new DryerException(DryerErrorType.notConfigured, 'cloud product or access key missing');
-    const token = OneNetToken.forResource(productId, this.accessKey, now);
+    const token = OneNetToken.forResource(productId, this.accessKey, now + this.clockOffsetMs);
     this.tokenCache.set(productId, { token, expiresAt: now + tokenLifetimeMs });
     return token;
   }
 
-  /** One exchange; a transport failure comes back as `CloudHttpFailure`. */
-  private _send(
-    method: 'GET' | 'POST',
-    path: string,
-    productId: string,
-    options: { query?: Record<string, string | number>; json?: unknown; queryTimeouts?: boolean },
-  ): Promise<CloudHttpResponse> {
+  /** One exchange; a transport failure comes back as `HttpFailure`. */
+  private _send(method: 'GET' | 'POST', path: string, productId: string, options: _SendOptions): Promise<HttpExchangeResponse> {
     // The endpoint may be a path on the page's own origin (the demo build's proxy): the client resolves it.
     const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)])).toString();
     const t = this.timeouts;
@@ -123,34 +129,65 @@ export class OneNetDryerDataSource implements DryerDataSource {
       connectTimeoutMs: t.connectMs,
       sendTimeoutMs: options.queryTimeouts ? t.querySendMs : t.sendMs,
       receiveTimeoutMs: options.queryTimeouts ? t.queryReceiveMs : t.receiveMs,
+      maxBodyBytes: HttpBodyCaps.cloudReply,
+      signal: options.signal,
     });
   }
 
-  /** `_send` with transport failures turned into `network`, then the body check. */
-  private async _exchange(...args: Parameters<OneNetDryerDataSource['_send']>): Promise<{ body: Json; res: CloudHttpResponse }> {
-    let res: CloudHttpResponse;
+  /**
+   * `_send`, sent once more when the cloud refused the token and its clock is not the phone's: the token's expiry
+   * is the cloud's to judge, so the product's token is dropped and the next one counted from the cloud's clock.
+   */
+  private async _call(method: 'GET' | 'POST', path: string, productId: string, options: _SendOptions): Promise<HttpExchangeResponse> {
+    const res = await this._send(method, path, productId, options);
+    return this._clockRejected(productId, res) ? this._send(method, path, productId, options) : res;
+  }
+
+  private _clockRejected(productId: string, res: HttpExchangeResponse): boolean {
     try {
-      res = await this._send(...args);
+      checkBody(res.status, res.body);
+      return false;
+    } catch (e) {
+      if (!(e instanceof DryerException) || e.type !== DryerErrorType.auth) return false;
+    }
+    const cloudNow = Date.parse(res.headers.date ?? '');
+    if (Number.isNaN(cloudNow)) return false;
+    const offset = cloudNow - Date.now();
+    if (Math.abs(offset - this.clockOffsetMs) <= clockToleranceMs) return false;
+    LogUtils.w(`${tag}: token refused, the cloud's clock is ${Math.round(offset / 1000)} s from the phone's; renewing it by the cloud's`);
+    this.clockOffsetMs = offset;
+    this.tokenCache.delete(productId);
+    return true;
+  }
+
+  /** `_call` with transport failures turned into `network`, then the body check. */
+  private async _exchange(...args: Parameters<OneNetDryerDataSource['_send']>): Promise<{ body: Json; res: HttpExchangeResponse }> {
+    let res: HttpExchangeResponse;
+    try {
+      res = await this._call(...args);
     } catch (e) {
       throw networkOf(e);
     }
     return { body: checkBody(res.status, res.body), res };
   }
 
-  async fetch(productId: string, deviceName: string): Promise<DryerSnapshot> {
+  async fetch(productId: string, deviceName: string, signal?: AbortSignal): Promise<DryerSnapshot> {
     const { body, res } = await this._exchange('GET', '/thingmodel/query-device-property', productId, {
       query: { product_id: productId, device_name: deviceName },
       queryTimeouts: true,
+      signal,
     });
     const properties = new Map<string, DryerValue>();
     let newest = 0;
     if (Array.isArray(body.data)) {
       for (const item of body.data as unknown[]) {
         if (!isObject(item) || item.identifier === undefined || item.identifier === null) continue;
-        const id = String(item.identifier);
-        const value = DryerState.parseValue(id, item.value);
+        const id = optionalText(item.identifier, 'identifier') ?? '';
+        const raw = item.value;
+        if (typeof raw === 'object' && raw !== null) throw formatError(`value of ${id}`);
+        const value = DryerState.parseValue(id, raw);
         if (value !== null) properties.set(id, value);
-        const time = typeof item.time === 'number' ? intOf(item.time) : intOf(String(item.time ?? ''));
+        const time = typeof item.time === 'number' ? intOf(item.time) : intOf(optionalText(item.time, 'time') ?? '');
         newest = Math.max(newest, time ?? 0);
       }
     }
@@ -160,22 +197,23 @@ export class OneNetDryerDataSource implements DryerDataSource {
     const serverTime = Number.isNaN(parsed) ? new Date() : new Date(parsed);
     const snapshot = new DryerSnapshot(properties, reportedAt, serverTime, null);
     if (snapshot.reportFresh) return snapshot;
-    return snapshot.withPlatformOnline(await this._platformOnline(productId, deviceName));
+    return snapshot.withPlatformOnline(await this._platformOnline(productId, deviceName, signal));
   }
 
-  private async _platformOnline(productId: string, deviceName: string): Promise<boolean | null> {
+  private async _platformOnline(productId: string, deviceName: string, signal?: AbortSignal): Promise<boolean | null> {
     const key = `${productId}/${deviceName}`;
     const cached = this.statusCache.get(key);
     if (cached && Date.now() - cached.fetchedAt < statusCacheMs) return cached.online;
     try {
-      let res: CloudHttpResponse;
+      let res: HttpExchangeResponse;
       try {
-        res = await this._send('GET', '/device/detail', productId, {
+        res = await this._call('GET', '/device/detail', productId, {
           query: { product_id: productId, device_name: deviceName },
           queryTimeouts: true,
+          signal,
         });
       } catch (e) {
-        if (!(e instanceof CloudHttpFailure)) throw e;
+        if (!(e instanceof HttpFailure)) throw e;
         LogUtils.logD(`${tag} device/detail ${deviceName}: ${e.message || e.kind}`);
         return cached?.online ?? null;
       }
@@ -191,14 +229,14 @@ export class OneNetDryerDataSource implements DryerDataSource {
   }
 
   async setProperties(productId: string, deviceName: string, params: Readonly<Record<string, DryerValue>>): Promise<void> {
-    let res: CloudHttpResponse;
+    let res: HttpExchangeResponse;
     try {
-      res = await this._send('POST', '/thingmodel/set-device-property', productId, {
+      res = await this._call('POST', '/thingmodel/set-device-property', productId, {
         json: { product_id: productId, device_name: deviceName, params },
       });
     } catch (e) {
       // The request went out and only the reply is missing: the cloud has it, and polling will tell.
-      if (e instanceof CloudHttpFailure && e.kind === 'receiveTimeout') return;
+      if (e instanceof HttpFailure && e.kind === 'receiveTimeout') return;
       throw networkOf(e);
     }
     try {
@@ -223,9 +261,10 @@ export class OneNetDryerDataSource implements DryerDataSource {
       const list = data.list as unknown[];
       for (const item of list) {
         if (!isObject(item)) continue;
-        const name = item.name === undefined || item.name === null ? '' : String(item.name);
+        const name = optionalText(item.name, 'name') ?? '';
         if (!name.startsWith(namePrefix)) continue;
-        const last = item.last_time === undefined || item.last_time === null ? null : parseDateTime(String(item.last_time));
+        const lastText = optionalText(item.last_time, 'last_time');
+        const last = lastText === null ? null : parseDateTime(lastText);
         devices.push(new DryerCloudDevice(name, intOf(item.status) === 1, last));
       }
       if (list.length < pageSize) break;
@@ -236,6 +275,6 @@ export class OneNetDryerDataSource implements DryerDataSource {
 
 /** A transport failure as the `network` kind; anything else passes unchanged. */
 function networkOf(e: unknown): unknown {
-  if (e instanceof CloudHttpFailure) return new DryerException(DryerErrorType.network, e.message || e.kind);
+  if (e instanceof HttpFailure) return new DryerException(DryerErrorType.network, e.message || e.kind);
   return e;
 }

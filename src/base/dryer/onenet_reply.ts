@@ -68,3 +68,16 @@ export function checkBody(status: number, bodyText: string): Json {
   const numeric = intOf(code);
   throw new DryerException(classifyError(numeric, message), `${numeric ?? 'null'} ${message}`);
 }
+
+/** A reply field of the wrong type: the cloud answered something unreadable. */
+export function formatError(field: string): DryerException {
+  return new DryerException(DryerErrorType.server, `format: ${field} has the wrong type`);
+}
+
+/** A scalar field as text, null when absent; an object or list where a scalar belongs is a format error. */
+export function optionalText(v: unknown, field: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw formatError(field);
+}

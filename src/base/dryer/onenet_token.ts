@@ -2,23 +2,11 @@
 // resource and version, keyed with the product's access key. The key and the token are never logged.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { fromBase64, toBase64 } from '../../platform/base64';
 
 const version = '2018-10-31';
 const method = 'sha1';
 export const tokenLifetimeMs = 3600_000;
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
 
 /** Whether a key has the platform's form: 44 characters of standard base64 that decode to 32 bytes. */
 export function isAccessKeyForm(key: string): boolean {

@@ -1,12 +1,18 @@
-import type { AxiosInstance, AxiosResponse, Method } from 'axios';
 import { Settings } from '../../constant/settings';
+import { HttpBodyCaps } from '../../platform/http/http_limits';
+import type { HttpExchange } from '../../platform/http/http_port';
 import { LogUtils } from '../../utils/log_utils';
-import { ToastService } from '../navigator/toast_service';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type HttpErrorCallback = ((code: number) => void) | null | undefined;
+
 /** The response as the helper delivers it: the body as plain text, whatever the status. */
-export type HttpResponse = AxiosResponse<string>;
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names. */
+  headers: Readonly<Record<string, string>>;
+  data: string;
+}
 
 /** Options applied to the client before every request. */
 export interface BaseOptions {
@@ -34,36 +40,33 @@ export function baseUrlOf(type: number): string {
 
 // One deadline for the whole exchange. Dio's three time-outs (connect, send, receive) all end the same way here:
 // the request fails without a response, the error callback gets -1 and the caller none. So the exchange gets the
-// longest of them, counted from the start: a peer that trickles its answer cannot hold a request open past it
-// (under Node axios's own time-out restarts on every byte).
+// longest of them, counted from the start: a peer that trickles its answer cannot hold a request open past it.
 function overallTimeout(o: BaseOptions): number {
   return Math.max(o.connectTimeoutMs, o.sendTimeoutMs, o.receiveTimeoutMs);
 }
 
-/** The largest response body a request takes unless its call says otherwise. */
-const defaultMaxResponseBytes = 1024 * 1024;
+type HttpModule = typeof import('../../platform/http');
+let httpModule: Promise<HttpModule> | null = null;
+
+/** The HTTP layer is loaded with the first request, so the first screen does not carry it. */
+function loadHttp(): Promise<HttpModule> {
+  if (!httpModule) {
+    httpModule = import('../../platform/http');
+    httpModule.catch(() => {
+      httpModule = null;
+    });
+  }
+  return httpModule;
+}
 
 interface RequestLimits {
-  /** Bodies longer than this fail the request as if no response came. */
+  /** Bodies longer than this fail the request as if no response came (default: the maker's general cap). */
   maxBytes?: number;
 }
 
-type AxiosModule = typeof import('axios');
-let axiosModule: Promise<AxiosModule> | null = null;
-
-/** axios is loaded with the first request, so the first screen does not carry it. */
-function loadAxios(): Promise<AxiosModule> {
-  if (!axiosModule) {
-    axiosModule = import('axios');
-    axiosModule.catch(() => {
-      axiosModule = null;
-    });
-  }
-  return axiosModule;
+function encodeForm(data: Record<string, unknown>): string {
+  return new URLSearchParams(Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])).toString();
 }
-
-/** Why the helper itself ended an exchange: neither is a status from the server. */
-class ExchangeEnded extends Error {}
 
 /**
  * The HTTP client with the app's base options and error handling. Logs carry the method, path and status only:
@@ -71,7 +74,7 @@ class ExchangeEnded extends Error {}
  */
 export abstract class DioHelper {
   type: number;
-  private _client: AxiosInstance | null;
+  private readonly _exchange: HttpExchange | null;
   readonly options: BaseOptions = {
     connectTimeoutMs: 0,
     receiveTimeoutMs: 0,
@@ -81,15 +84,10 @@ export abstract class DioHelper {
     method: 'GET',
   };
 
-  constructor(type: number, client: AxiosInstance | null = null) {
+  /** `exchange` stands in for the app's HTTP exchange (the platform's, taken at each request, by default). */
+  constructor(type: number, exchange: HttpExchange | null = null) {
     this.type = type;
-    this._client = client;
-  }
-
-  /** The client, created on first use. */
-  async clientOf(): Promise<AxiosInstance> {
-    this._client ??= (await loadAxios()).default.create();
-    return this._client;
+    this._exchange = exchange;
   }
 
   abstract getBaseOptions(options: BaseOptions, method: HttpMethod, path: string): void;
@@ -126,75 +124,33 @@ export abstract class DioHelper {
     const o = this.options;
     const headers: Record<string, string> = { ...o.headers };
     if (o.contentType !== null) headers['Content-Type'] = o.contentType;
-    const isGet = method === 'GET';
-    const maxBytes = limits.maxBytes ?? defaultMaxResponseBytes;
-    const timeoutMs = overallTimeout(o);
-    const { default: axios } = await loadAxios();
-    const client = await this.clientOf();
-    const abort = new AbortController();
-    const ended = (why: string) => abort.abort(new ExchangeEnded(why));
-    const deadline = timeoutMs > 0 ? setTimeout(() => ended(`timeout of ${timeoutMs}ms exceeded`), timeoutMs) : null;
+    const isGet = o.method === 'GET';
+    const query = isGet && data && Object.keys(data).length > 0 ? `?${encodeForm(data)}` : '';
+    const form = o.contentType?.startsWith('application/x-www-form-urlencoded') === true;
+    const { httpPort, HttpFailure } = await loadHttp();
     try {
-      const response = await client.request<string>({
-        baseURL,
-        url: path,
-        method: o.method as Method,
+      const response = await (this._exchange ?? httpPort.get()).request({
+        method: o.method,
+        url: baseURL + path + query,
         headers,
-        data: isGet ? undefined : (data ?? undefined),
-        params: isGet && data && Object.keys(data).length > 0 ? data : undefined,
-        timeout: timeoutMs,
-        signal: abort.signal,
-        maxContentLength: maxBytes,
-        // where the client does not enforce the limit itself (XHR), the progress events do
-        onDownloadProgress: (e) => {
-          if (e.loaded > maxBytes) ended(`response body over ${maxBytes} bytes`);
-        },
-        validateStatus: () => true,
-        responseType: 'text',
-        transformResponse: [(body: unknown) => body],
+        ...(isGet || !data ? {} : form ? { body: encodeForm(data) } : { json: data }),
+        connectTimeoutMs: o.connectTimeoutMs,
+        sendTimeoutMs: o.sendTimeoutMs,
+        receiveTimeoutMs: o.receiveTimeoutMs,
+        overallTimeoutMs: overallTimeout(o),
+        maxBodyBytes: limits.maxBytes ?? HttpBodyCaps.makerDefault,
       });
-      if (typeof response.data === 'string' && response.data.length > maxBytes) {
-        throw new ExchangeEnded(`response body over ${maxBytes} bytes`);
-      }
       LogUtils.logDio(`DioHelper ==== ${method} ${path}---> response: ${response.status}`);
-      return response;
+      // Every status is a response here; the body check is the caller's.
+      return { status: response.status, headers: response.headers, data: response.body };
     } catch (e) {
-      const reason: unknown = abort.signal.aborted ? abort.signal.reason : e;
-      if (!axios.isAxiosError(e) && !(reason instanceof ExchangeEnded)) throw e;
-      // a time-out or an oversized body, even one that began after the headers, carries no status
-      const response = reason instanceof ExchangeEnded || !axios.isAxiosError(e) || isClientLimit(e) ? undefined : e.response;
-      if (!response) {
-        LogUtils.logDio(`e.message ${reason instanceof Error ? reason.message : String(reason)}`);
-        onError?.(-1);
-        return null;
-      }
-      LogUtils.logDio(`e.response.data status ${response.status}`);
-      if (response.status === 500) {
-        ToastService.show('Server error: 500');
-        return null;
-      }
-      if (response.data === 'UNAUTHORIZED') {
-        ToastService.show('Not Login');
-        return null;
-      }
-      LogUtils.logDio(`e.response.headers: status ${response.status}`);
-      onError?.(response.status);
+      if (!(e instanceof HttpFailure)) throw e;
+      // a time-out, a cut or oversized body, no connection: no response
+      LogUtils.logDio(`e.message ${e.message}`);
+      onError?.(-1);
       return null;
-    } finally {
-      if (deadline !== null) clearTimeout(deadline);
     }
   }
-}
-
-/** Failures the client raises itself (its time-out, a cancel, the size limit): never a status from the server. */
-function isClientLimit(e: unknown): boolean {
-  const err = e as { code?: string; message?: string };
-  return (
-    err.code === 'ECONNABORTED' ||
-    err.code === 'ETIMEDOUT' ||
-    err.code === 'ERR_CANCELED' ||
-    /maxContentLength/.test(err.message ?? '')
-  );
 }
 
 export class DioHelperImp extends DioHelper {

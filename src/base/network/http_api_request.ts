@@ -1,4 +1,5 @@
 import { connectivityPort } from '../../platform/connectivity';
+import { HttpBodyCaps } from '../../platform/http/http_limits';
 import { LogUtils } from '../../utils/log_utils';
 import type { HttpResponse } from './dio_helper';
 import { ModUtils } from './mod_utils';
@@ -8,9 +9,9 @@ export type HttpResultCallback = (response: HttpResponse | null) => void;
 const logCode = (code: number): void => LogUtils.logDio(`request error code ${code}`);
 
 // The largest answer each call takes: small JSON objects, with room to spare.
-const firmwareCheckLimit = { maxBytes: 64 * 1024 };
-const tokenLimit = { maxBytes: 16 * 1024 };
-const feedbackLimit = { maxBytes: 16 * 1024 };
+const firmwareCheckLimit = { maxBytes: HttpBodyCaps.makerFirmwareCheck };
+const tokenLimit = { maxBytes: HttpBodyCaps.makerToken };
+const feedbackLimit = { maxBytes: HttpBodyCaps.makerFeedback };
 
 /** The length of a personal text, for logs. */
 function shown(value: string): string {

@@ -40,6 +40,8 @@ export class OtaUpgradePageState extends PageState {
   downloadUrl = '';
   /** The file's SHA-256 from the version reply, when it gave one. */
   firmwareSha256: string | null = null;
+  /** The file's size as the version reply offered it (bytes); null when it gave none. */
+  firmwareSize: number | null = null;
   readonly verifyDialog = new ProgressDialog();
   readonly otaProgressDialog = new ProgressDialog();
   downloadDialog: ProgressDialog | null = null;
@@ -92,6 +94,7 @@ export class OtaUpgradePageState extends PageState {
       this.newVersionName = String(d.versionName ?? '');
       this.downloadUrl = String(d.url ?? '');
       this.firmwareSha256 = typeof d.sha256 === 'string' && d.sha256 !== '' ? d.sha256 : null;
+      this.firmwareSize = typeof d.size === 'number' && Number.isSafeInteger(d.size) && d.size > 0 ? d.size : null;
     });
   }
 
@@ -116,8 +119,13 @@ export class OtaUpgradePageState extends PageState {
     const dialog = new ProgressDialog();
     this.downloadDialog = dialog;
     dialog.show(dialogOptions(s.device_firmware_download_tip, true, 1000));
+    const abort = new AbortController();
+    const cancel = () => abort.abort();
+    this.own(cancel);
     const result = await downloadFirmwareFile(this.downloadUrl, file, {
       sha256: this.firmwareSha256,
+      offeredSize: this.firmwareSize,
+      signal: abort.signal,
       allowLoopbackHttp: OtaUpgradePageState.allowLoopbackHttp,
       onProgress: (received, total) => {
         const percent = Math.trunc((received / total) * 100);
@@ -125,6 +133,7 @@ export class OtaUpgradePageState extends PageState {
         dialog.update({ value: percent });
       },
     });
+    this.disown(cancel);
     if (!this.mounted) return;
     if (!result.ok) {
       LogUtils.e(`download firmware file error---------${result.failure}: ${result.detail}`, { tag: TAG });

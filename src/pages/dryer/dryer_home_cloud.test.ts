@@ -11,8 +11,8 @@ import { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import { Settings } from '../../constant/settings';
 import { AppLocale } from '../../generated/app_locale';
 import { S } from '../../generated/l10n';
-import { cloudHttpPort } from '../../platform/cloud_http';
-import { NodeCloudHttp } from '../../platform/cloud_http/node_cloud_http';
+import { httpPort } from '../../platform/http';
+import { NodeHttpExchange } from '../../platform/http/node_http';
 import { DryerHomePage } from './dryer_home_page';
 import type { DryerHomePageState } from './dryer_home_page_state';
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   cloud.admin.reset();
   cloud.admin.addDryer({ name, properties: { WorkState: 1, Program: 0 } });
   Object.assign(Settings, { dryerApiEndpoint: cloud.url, dryerProductId: product, dryerAccessKey: key });
-  cloudHttpPort.install(new NodeCloudHttp());
+  httpPort.install(new NodeHttpExchange());
   ToastService.history.length = 0;
 });
 

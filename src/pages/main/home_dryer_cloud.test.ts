@@ -12,8 +12,8 @@ import { CommonVar } from '../../base/static_var';
 import { Settings } from '../../constant/settings';
 import { AppLocale } from '../../generated/app_locale';
 import { S } from '../../generated/l10n';
-import { cloudHttpPort } from '../../platform/cloud_http';
-import { NodeCloudHttp } from '../../platform/cloud_http/node_cloud_http';
+import { httpPort } from '../../platform/http';
+import { NodeHttpExchange } from '../../platform/http/node_http';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -34,7 +34,7 @@ beforeEach(async () => {
   db = await openTestDb();
   cloud.admin.reset();
   Object.assign(Settings, { dryerApiEndpoint: cloud.url, dryerProductId: product, dryerAccessKey: key });
-  cloudHttpPort.install(new NodeCloudHttp());
+  httpPort.install(new NodeHttpExchange());
   CommonVar.isResume = true;
 });
 

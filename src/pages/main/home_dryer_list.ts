@@ -4,6 +4,7 @@
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import { DryerDemoDataSource, demoDryerId } from '../../base/dryer/dryer_demo_data_source';
 import type { DryerDataSource } from '../../base/dryer/dryer_data_source';
+import { asDryerException } from '../../base/dryer/dryer_exception';
 import { DryerState } from '../../base/dryer/dryer_state';
 import { OneNetDryerDataSource } from '../../base/dryer/onenet_dryer_data_source';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
@@ -72,16 +73,21 @@ export class HomeDryerList {
     const dryers = this.list.filter((d) => d.id !== demoDryerId);
     if (dryers.length === 0) return;
     this._refreshing = true;
+    // every fetch is bounded by its exchange's deadline, and given up when the screen goes
+    const abort = new AbortController();
+    const cancel = () => abort.abort();
+    page.own(cancel);
     try {
-      await Promise.all(dryers.map((d) => this._refreshOne(d)));
+      await Promise.all(dryers.map((d) => this._refreshOne(d, abort.signal)));
     } finally {
       this._refreshing = false;
+      page.disown(cancel);
     }
   }
 
-  private async _refreshOne(dryer: DryerDeviceEntity): Promise<void> {
+  private async _refreshOne(dryer: DryerDeviceEntity, signal: AbortSignal): Promise<void> {
     try {
-      const snapshot = await this.dataSource.fetch(dryer.productId, dryer.deviceName);
+      const snapshot = await this.dataSource.fetch(dryer.productId, dryer.deviceName, signal);
       const model = DryerState.fromProperties(snapshot.properties).displayModel;
       if (!this._page.mounted) return;
       this._page.setState(() => {
@@ -89,7 +95,7 @@ export class HomeDryerList {
         if (model !== null) this.model.set(dryerKey(dryer), model);
       });
     } catch (e) {
-      LogUtils.d(null, `烘干机在线状态查询失败：${String(e)}`);
+      LogUtils.d(null, `烘干机在线状态查询失败：${asDryerException(e).toString()}`);
     }
   }
 

@@ -1,6 +1,6 @@
 // Puts objects into the object-storage bucket with temporary credentials, each request signed.
-import axios from 'axios';
 import { LogUtils } from '../../utils/log_utils';
+import { httpPort, HttpBodyCaps, HttpFailure } from '../http';
 import { ossAuthorization, ossStringToSign } from './oss_signer';
 
 interface OssCredentials {
@@ -65,23 +65,25 @@ export class OssClient {
     };
     headers.authorization = ossAuthorization(creds.accessKeyId, creds.accessKeySecret, ossStringToSign('PUT', headers, `/${config.bucket}/${name}`));
     try {
-      // an ArrayBuffer is a body both the browser's and Node's adapters take as it is
-      const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-      const response = await axios.put<string>(objectUrl(config.endpoint, config.bucket, name), body, {
+      const response = await httpPort.get().request({
+        method: 'PUT',
+        url: objectUrl(config.endpoint, config.bucket, name),
         headers,
-        timeout: options.timeoutMs ?? 60_000,
-        responseType: 'text',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
-        onUploadProgress: (e) => options.onSendProgress?.(e.loaded, e.total ?? bytes.length),
-        onDownloadProgress: (e) => options.onReceiveProgress?.(e.loaded, e.total ?? -1),
+        body: bytes,
+        connectTimeoutMs: 30_000,
+        sendTimeoutMs: 60_000,
+        receiveTimeoutMs: 30_000,
+        overallTimeoutMs: options.timeoutMs ?? 60_000,
+        maxBodyBytes: HttpBodyCaps.objectStorageReply,
+        onSendProgress: (sent, total) => options.onSendProgress?.(sent, total > 0 ? total : bytes.length),
+        onReceiveProgress: (received, total) => options.onReceiveProgress?.(received, total),
       });
-      const code = /<Code>([^<]*)<\/Code>/.exec(response.data ?? '')?.[1] ?? null;
+      const code = /<Code>([^<]*)<\/Code>/.exec(response.body)?.[1] ?? null;
       return { status: response.status, errorCode: response.status >= 200 && response.status < 300 ? null : code };
     } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
       // No answer (network, time-out): the message names the cause, never the request's headers.
-      LogUtils.w(`object upload failed: ${axios.isAxiosError(e) ? (e.code ?? e.message) : String(e)}`);
+      LogUtils.w(`object upload failed: ${e.kind}`);
       return { status: 0, errorCode: null };
     }
   }

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
 import { OneNetToken } from '../../base/dryer/onenet_token';
-import { CloudHttpFailure } from './cloud_http_port';
-import { WebCloudHttp } from './web_cloud_http';
+import { HttpFailure } from './http_port';
+import { WebHttpExchange } from './web_http';
 
 const key = Buffer.alloc(32, 9).toString('base64');
 let cloud: CloudServer;
@@ -15,12 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-const limits = { connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 250 };
+const limits = { connectTimeoutMs: 1000, sendTimeoutMs: 1000, receiveTimeoutMs: 250, maxBodyBytes: 1 << 20 };
 const headers = () => ({ authorization: OneNetToken.forResource('P', key), 'content-type': 'application/json' });
 
-describe('WebCloudHttp', () => {
+describe('WebHttpExchange', () => {
   it('reads a cross-origin reply with its exposed "date" header', async () => {
-    const res = await new WebCloudHttp().request({
+    const res = await new WebHttpExchange().request({
       method: 'GET',
       url: `${cloud.url}/thingmodel/query-device-property?product_id=P&device_name=DRYER-1`,
       headers: headers(),
@@ -33,12 +33,12 @@ describe('WebCloudHttp', () => {
 
   // jsdom ends the upload only when the reply's headers arrive, so the upload phase itself is checked in Chromium.
   it('reports a refused connection as a connection error, and a silent server as a receive time-out', async () => {
-    const refused = new WebCloudHttp().request({ method: 'GET', url: 'http://127.0.0.1:9/', headers: {}, ...limits });
+    const refused = new WebHttpExchange().request({ method: 'GET', url: 'http://127.0.0.1:9/', headers: {}, ...limits });
     const e: unknown = await refused.catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(CloudHttpFailure);
-    expect((e as CloudHttpFailure).kind).toBe('connectionError');
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect((e as HttpFailure).kind).toBe('connectionError');
     cloud.admin.addFault({ fault: { kind: 'slow', delayMs: 1800 }, endpoint: 'detail', times: 1 });
-    const slow = new WebCloudHttp().request({
+    const slow = new WebHttpExchange().request({
       method: 'GET',
       url: `${cloud.url}/device/detail?product_id=P&device_name=DRYER-1`,
       headers: headers(),
