@@ -8,12 +8,14 @@
 //   POST /faults         {fault, device?, endpoint?, times?}                   see cloud_faults.ts
 //   POST /faults/clear
 //   POST /refuse         {refuse: boolean}     closes (or reopens) the API port, so connections are refused
-//   POST /reset          no dryers, no faults, no recorded requests
+//   POST /clock          {skewMs}              the cloud's clock runs this far ahead of the machine's (negative: behind)
+//   GET  /streamed       {bytes}               what the trickle and oversize faults have written so far
+//   POST /reset          no dryers, no faults, no recorded requests, the clock right
 //   GET  /requests       the requests seen so far (endpoint, device, params, authorized)
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DryerValue } from '../../src/base/dryer/dryer_value';
-import type { CloudRequestRecord } from './cloud_api';
-import type { FaultBook, FaultRule } from './cloud_faults';
+import type { CloudContext, CloudRequestRecord } from './cloud_api';
+import type { FaultRule } from './cloud_faults';
 import { isLoopback, readBody, sendJson } from '../http_io';
 import type { DryerRegistry, DryerSpec, SimulatedDryer } from './simulated_dryers';
 
@@ -28,13 +30,16 @@ export interface DryerStateChange {
 }
 
 export class CloudAdmin {
+  readonly requests: CloudRequestRecord[];
+
   constructor(
     readonly defaultProductId: string,
     private readonly dryers: DryerRegistry,
-    private readonly faults: FaultBook,
-    readonly requests: CloudRequestRecord[],
+    private readonly ctx: CloudContext,
     private readonly refuser: (refuse: boolean) => Promise<void>,
-  ) {}
+  ) {
+    this.requests = ctx.requests;
+  }
 
   addDryer(spec: DryerSpec): SimulatedDryer {
     return this.dryers.add(spec);
@@ -69,11 +74,21 @@ export class CloudAdmin {
   }
 
   addFault(rule: FaultRule): void {
-    this.faults.add(rule);
+    this.ctx.faults.add(rule);
   }
 
   clearFaults(): void {
-    this.faults.clear();
+    this.ctx.faults.clear();
+  }
+
+  /** The cloud's clock runs `skewMs` ahead of the machine's (negative: behind). */
+  setClockSkew(skewMs: number): void {
+    this.ctx.clock.skewMs = skewMs;
+  }
+
+  /** Bytes the trickle and oversize faults have written so far. */
+  get streamedBytes(): number {
+    return this.ctx.streamed.bytes;
   }
 
   refuseConnections(refuse: boolean): Promise<void> {
@@ -82,8 +97,10 @@ export class CloudAdmin {
 
   reset(): void {
     this.dryers.clear();
-    this.faults.clear();
+    this.ctx.faults.clear();
     this.requests.length = 0;
+    this.ctx.clock.skewMs = 0;
+    this.ctx.streamed.bytes = 0;
   }
 }
 
@@ -101,6 +118,7 @@ export async function handleAdminRequest(admin: CloudAdmin, req: IncomingMessage
   try {
     if (req.method === 'GET' && path === '/devices') return sendJson(res, 200, admin.listDryers().map(describe));
     if (req.method === 'GET' && path === '/requests') return sendJson(res, 200, admin.requests);
+    if (req.method === 'GET' && path === '/streamed') return sendJson(res, 200, { bytes: admin.streamedBytes });
     if (req.method !== 'POST') return sendJson(res, 404, { error: 'not found' });
     const text = await readBody(req);
     const body = (text.trim() === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
@@ -122,6 +140,9 @@ export async function handleAdminRequest(admin: CloudAdmin, req: IncomingMessage
         return sendJson(res, 200, { ok: true });
       case '/faults/clear':
         admin.clearFaults();
+        return sendJson(res, 200, { ok: true });
+      case '/clock':
+        admin.setClockSkew(Number(body.skewMs ?? 0) || 0);
         return sendJson(res, 200, { ok: true });
       case '/refuse':
         await admin.refuseConnections(body.refuse === true);

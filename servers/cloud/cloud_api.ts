@@ -27,6 +27,10 @@ export interface CloudContext {
   dryers: DryerRegistry;
   faults: FaultBook;
   requests: CloudRequestRecord[];
+  /** The cloud's clock minus the machine's: its "date", token expiry checks and report times follow it. */
+  clock: { skewMs: number };
+  /** Bytes the streaming faults (trickle, oversize) wrote, so tests see that a client gave up. */
+  streamed: { bytes: number };
 }
 
 function envelope(data: unknown): Record<string, unknown> {
@@ -62,7 +66,40 @@ function envelopeFault(fault: CloudFault): Record<string, unknown> | null {
   }
 }
 
+/** Writes `text` (then `filler` up to `total` bytes) as the client takes it, each step after `pauseMs`. */
+function stream(ctx: CloudContext, res: ServerResponse, text: string, total: number, step: number, pauseMs: number): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  const head = Buffer.from(text, 'utf8');
+  let sent = 0;
+  const next = () => {
+    while (sent < total && !res.destroyed) {
+      const n = Math.min(step, total - sent);
+      const chunk = sent < head.length ? head.subarray(sent, sent + n) : Buffer.alloc(Math.min(n, total - Math.max(sent, head.length)), 0x20);
+      sent += chunk.length;
+      ctx.streamed.bytes += chunk.length;
+      const more = res.write(chunk);
+      if (pauseMs > 0) return void setTimeout(next, pauseMs);
+      if (!more) return void res.once('drain', next);
+    }
+    if (!res.destroyed) res.end();
+  };
+  next();
+}
+
+/** The reply data with every field the app reads set to `value`. */
+function hostile(endpoint: CloudEndpoint, data: unknown, value: unknown): unknown {
+  if (endpoint === 'query' && Array.isArray(data)) return data.map((item: Record<string, unknown>) => ({ ...item, value, time: value }));
+  if (endpoint === 'detail') return { ...(data as Record<string, unknown>), status: value, name: value };
+  if (endpoint === 'list') {
+    const page = data as { list: Record<string, unknown>[] };
+    return { ...page, list: page.list.map((item) => ({ ...item, name: value, last_time: value, status: value })) };
+  }
+  return data;
+}
+
 export async function handleCloudRequest(ctx: CloudContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const now = Date.now() + ctx.clock.skewMs;
+  if (ctx.clock.skewMs !== 0) res.setHeader('date', new Date(now).toUTCString());
   allowCrossOrigin(req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204).end();
@@ -112,8 +149,12 @@ export async function handleCloudRequest(ctx: CloudContext, req: IncomingMessage
     sendJson(res, fault.status, failure(fault.status, `HTTP ${fault.status}`));
     return;
   }
+  if (fault?.kind === 'oversize') {
+    stream(ctx, res, '{"code":0,"msg":"succ","data":[', fault.bytes, 64 * 1024, 0);
+    return;
+  }
 
-  const verdict = checkToken(req.headers.authorization, ctx.keys);
+  const verdict = checkToken(req.headers.authorization, ctx.keys, now);
   if (!verdict.ok || verdict.productId !== productId) {
     sendJson(res, 401, failure(401, `authorization failed: ${verdict.ok ? 'resource mismatch' : verdict.reason}`));
     return;
@@ -124,50 +165,58 @@ export async function handleCloudRequest(ctx: CloudContext, req: IncomingMessage
     sendJson(res, 200, faulty);
     return;
   }
+  const reply = (body: Record<string, unknown>) => {
+    if (fault?.kind === 'trickle') {
+      const text = JSON.stringify(body);
+      stream(ctx, res, text, text.length + 100_000, 1, fault.intervalMs);
+    } else if (fault?.kind === 'hostileValues' && body.code === 0) sendJson(res, 200, { ...body, data: hostile(route.endpoint, body.data, fault.value) });
+    else sendJson(res, 200, body);
+  };
 
   if (route.endpoint === 'list') {
     const prefix = q('device_name') ?? '';
     const offset = Math.max(0, Number.parseInt(q('offset') ?? '0', 10) || 0);
     const limit = Math.min(100, Math.max(1, Number.parseInt(q('limit') ?? '10', 10) || 10));
     const all = ctx.dryers.list(productId).filter((d) => d.name.includes(prefix));
-    const list = all.slice(offset, offset + limit).map((d) => detailOf(d));
-    sendJson(res, 200, envelope({ offset, limit, total: all.length, list }));
+    const list = all.slice(offset, offset + limit).map((d) => detailOf(d, ctx.clock.skewMs));
+    reply(envelope({ offset, limit, total: all.length, list }));
     return;
   }
   const dryer = device === null ? undefined : ctx.dryers.get(productId, device);
   if (!dryer) {
-    sendJson(res, 200, failure(10410, 'device not exist'));
+    reply(failure(10410, 'device not exist'));
     return;
   }
   switch (route.endpoint) {
     case 'query': {
-      const { properties, time } = dryer.report();
+      const { properties, time: seen } = dryer.report();
+      const time = seen + ctx.clock.skewMs;
       // The platform reports every value as text; the app decodes them.
       const data = [...properties].map(([identifier, value]) => ({ identifier, time, value: String(value) }));
-      sendJson(res, 200, envelope(data));
+      reply(envelope(data));
       return;
     }
     case 'detail':
-      sendJson(res, 200, envelope(detailOf(dryer)));
+      reply(envelope(detailOf(dryer, ctx.clock.skewMs)));
       return;
     case 'set': {
       const params = record.params;
       if (!params || Array.isArray(params)) {
-        sendJson(res, 200, failure(10001, 'params missing'));
+        reply(failure(10001, 'params missing'));
         return;
       }
       if (!dryer.online) {
-        sendJson(res, 200, failure(10411, 'device offline'));
+        reply(failure(10411, 'device offline'));
         return;
       }
       dryer.device.applyLater(params);
-      sendJson(res, 200, envelope({}));
+      reply(envelope({}));
       return;
     }
   }
 }
 
-function detailOf(d: SimulatedDryer): Record<string, unknown> {
+function detailOf(d: SimulatedDryer, skewMs: number): Record<string, unknown> {
   const { time } = d.report();
-  return { did: d.name.replace(/\W/g, ''), name: d.name, status: d.online ? 1 : 2, last_time: localDateTime(time) };
+  return { did: d.name.replace(/\W/g, ''), name: d.name, status: d.online ? 1 : 2, last_time: localDateTime(time + skewMs) };
 }

@@ -16,7 +16,13 @@ export type CloudFault =
   /** The reply waits this long before it is sent. */
   | { kind: 'slow'; delayMs: number }
   /** The connection is dropped without a reply. */
-  | { kind: 'hangUp' };
+  | { kind: 'hangUp' }
+  /** A good reply sent one byte every `intervalMs`, padded so that it lasts (a receive time-out never lapses). */
+  | { kind: 'trickle'; intervalMs: number }
+  /** A reply of this many bytes with no announced length, sent as fast as the client reads it. */
+  | { kind: 'oversize'; bytes: number }
+  /** The real reply with every field the app reads (values, times, names, statuses) set to this JSON value. */
+  | { kind: 'hostileValues'; value: unknown };
 
 export interface FaultRule {
   fault: CloudFault;

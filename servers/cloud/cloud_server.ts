@@ -36,7 +36,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
   const defaultProductId = [...keys.keys()][0] ?? '';
   const dryers = new DryerRegistry(defaultProductId);
   for (const spec of options.dryers ?? []) dryers.add(spec);
-  const ctx: CloudContext = { keys, dryers, faults: new FaultBook(), requests: [] };
+  const ctx: CloudContext = { keys, dryers, faults: new FaultBook(), requests: [], clock: { skewMs: 0 }, streamed: { bytes: 0 } };
 
   const api = http.createServer((req, res) => {
     handleCloudRequest(ctx, req, res).catch((e: unknown) => failSafe(res, e));
@@ -47,7 +47,7 @@ export async function startCloudServer(options: CloudServerOptions): Promise<Clo
     if (refuse) await closeServer(api);
     else if (!api.listening) await listen(api, port, host);
   };
-  const admin = new CloudAdmin(defaultProductId, dryers, ctx.faults, ctx.requests, refuser);
+  const admin = new CloudAdmin(defaultProductId, dryers, ctx, refuser);
   const adminServer = http.createServer((req, res) => {
     handleAdminRequest(admin, req, res).catch((e: unknown) => failSafe(res, e));
   });

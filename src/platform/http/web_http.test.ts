@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../../servers/cloud/cloud_server';
 import { OneNetToken } from '../../base/dryer/onenet_token';
 import { HttpFailure } from './http_port';
+import { describeExchangeContract } from './http_exchange.contract';
 import { WebHttpExchange } from './web_http';
 
 const key = Buffer.alloc(32, 9).toString('base64');
@@ -47,3 +48,5 @@ describe('WebHttpExchange', () => {
     await expect(slow).rejects.toMatchObject({ kind: 'receiveTimeout', message: 'receiveTimeout after 1250 ms' });
   });
 });
+
+describeExchangeContract('WebHttpExchange', () => new WebHttpExchange());
