@@ -11,13 +11,15 @@ class ScriptedDryer implements DryerDataSource {
   fetchTimes: number[] = [];
   writes: Record<string, DryerValue>[] = [];
   fetchDelayMs = 0;
-  failNextFetch: DryerException | null = null;
+  failNextFetch: Error | null = null;
+  /** Every fetch from now on fails with this (a source that throws what it should not). */
+  failEveryFetch: Error | null = null;
   failNextWrite: DryerException | null = null;
 
   async fetch(): Promise<DryerSnapshot> {
     this.fetchTimes.push(Date.now());
     if (this.fetchDelayMs > 0) await new Promise((r) => setTimeout(r, this.fetchDelayMs));
-    const failure = this.failNextFetch;
+    const failure = this.failNextFetch ?? this.failEveryFetch;
     this.failNextFetch = null;
     if (failure) throw failure;
     const now = new Date();
@@ -204,6 +206,27 @@ describe('DryerController fetch failures', () => {
     expect([ctrl.online, ctrl.lastError?.type]).toEqual([false, DryerErrorType.network]);
     await vi.advanceTimersByTimeAsync(2000);
     expect([ctrl.online, ctrl.lastError, ctrl.state.workState.value]).toEqual([true, null, 3]);
+  });
+
+  it('whatever a fetch throws, the write still expires, listeners hear of it and the next poll goes out', async () => {
+    const onTimeout = vi.fn();
+    const heard = vi.fn();
+    ctrl.onCommandTimeout = onTimeout;
+    ctrl.addListener(heard);
+    ctrl.start();
+    await ctrl.set('ChildLock', true);
+    dryer.failEveryFetch = new TypeError('Cannot convert object to primitive value');
+    heard.mockClear();
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(onTimeout).toHaveBeenCalledWith('ChildLock', true);
+    expect(ctrl.isPending('ChildLock')).toBe(false);
+    expect(heard.mock.calls.length).toBeGreaterThanOrEqual(10);
+    expect(ctrl.lastError?.type).toBe(DryerErrorType.server);
+    const polls = dryer.fetchTimes.length;
+    dryer.failEveryFetch = null;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dryer.fetchTimes.length).toBeGreaterThan(polls);
+    expect(ctrl.lastError).toBeNull();
   });
 
   it('marks a first failed fetch as data so the screen can leave its loading state', async () => {

@@ -233,6 +233,8 @@ describe('OneNetDryerDataSource against the simulated cloud', () => {
       const e = await failureOf(s.fetch(product, dryerName));
       expect([e.type, e.message]).toEqual([DryerErrorType.auth, 'HTTP 401']);
       expect(other.admin.requests[0]?.authorized).toBe(false);
+      // the clocks agree, so the refusal is the key's: no second try
+      expect(other.admin.requests).toHaveLength(1);
     } finally {
       await other.close();
     }
@@ -242,5 +244,48 @@ describe('OneNetDryerDataSource against the simulated cloud', () => {
     const s = new OneNetDryerDataSource({ http, endpoint: cloud.url, accessKey: '' });
     expect((await failureOf(s.fetch(product, dryerName))).type).toBe(DryerErrorType.notConfigured);
     expect(cloud.admin.requests).toHaveLength(0);
+  });
+
+  it.each<[string, CloudFault, 'query' | 'list']>([
+    ['a value with a toString that is no function', { kind: 'hostileValues', value: { toString: 1 } }, 'query'],
+    ['a list as a value', { kind: 'hostileValues', value: [1, 2] }, 'query'],
+    ['an object as an identifier', { kind: 'envelope', body: { code: 0, data: [{ identifier: { toString: 1 }, value: '1', time: 1 }] } }, 'query'],
+    ['an object as a time', { kind: 'envelope', body: { code: 0, data: [{ identifier: 'Mute', value: '1', time: { valueOf: 1 } }] } }, 'query'],
+    ['objects as device names and times', { kind: 'hostileValues', value: { toString: 1 } }, 'list'],
+  ])('%s in a %s reply is a format error of the cloud, not a crash', async (_title, f, endpoint) => {
+    fault(f, { endpoint, times: 1 });
+    const e = await failureOf(endpoint === 'query' ? source.fetch(product, dryerName) : source.listDevices(product, 'DRYER-'));
+    expect(e.type).toBe(DryerErrorType.server);
+    expect(e.message).toMatch(/^format: /);
+  });
+
+  it('an object as the detail status reads as not online', async () => {
+    source = new OneNetDryerDataSource({ http, endpoint: cloud.url, accessKey: key, timeouts: quick });
+    cloud.admin.changeDryer({ name: dryerName, staleMs: 600_000 });
+    fault({ kind: 'hostileValues', value: { toString: 1 } }, { endpoint: 'detail', times: 1 });
+    expect((await source.fetch(product, dryerName)).platformOnline).toBe(false);
+  });
+
+  // The cloud's clock ahead of the machine's is the phone's clock behind the cloud's.
+  it.each([
+    ['30 minutes slow, from minute 31 of the token', 30 * 60_000, 31 * 60_000],
+    ['over 60 minutes slow, from the first call', 61 * 60_000, 0],
+  ])('a phone %s: the refused token is rebuilt by the cloud\'s clock and the call sent once more', async (_title, skewMs, laterMs) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = Date.now();
+    cloud.admin.setClockSkew(skewMs);
+    if (laterMs > 0) {
+      await source.fetch(product, dryerName);
+      vi.setSystemTime(t + laterMs);
+    }
+    await source.fetch(product, dryerName);
+    await source.setProperties(product, dryerName, { Mute: true });
+    expect((await source.listDevices(product, 'DRYER-')).map((d) => d.name)).toEqual([dryerName]);
+    const queries = requests('query');
+    // one refusal, then every call goes through with the token made by the cloud's clock
+    expect(cloud.admin.requests.filter((r) => !r.authorized)).toHaveLength(1);
+    expect(queries.at(-1)?.tokenExpiry).toBe(Math.floor((t + laterMs + skewMs + 3600_000) / 1000));
+    expect(requests('set').at(-1)?.authorized).toBe(true);
+    expect(lines.join('\n')).not.toContain(key);
   });
 });
