@@ -17,9 +17,12 @@ export type FirmwareFault =
   /** The published SHA-256 is not that of the bytes served. */
   | 'badHash'
   /** Status 206 with the whole body, which is not the 200 the app asks for. */
-  | 'partial';
+  | 'partial'
+  /** The offered file goes on past its size, without a Content-Length, up to 512 MB. */
+  | 'oversize';
 
-const FAULTS: readonly FirmwareFault[] = ['none', 'noLength', 'notFound', 'cut', 'badHash', 'partial'];
+const FAULTS: readonly FirmwareFault[] = ['none', 'noLength', 'notFound', 'cut', 'badHash', 'partial', 'oversize'];
+const OVERSIZE_BYTES = 512 * 1024 * 1024;
 
 export interface OtaModule {
   /** The firmware the server offers, as "major.minor.patch". */
@@ -31,6 +34,8 @@ export interface OtaModule {
   /** Every version check received. */
   readonly checks: { productId: unknown; versionCode: unknown }[];
   downloads: number;
+  /** Bytes of firmware written to clients (what their sockets buffered counts as written). */
+  servedBytes: number;
   image(): Uint8Array;
   fileName(): string;
 }
@@ -46,6 +51,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
     ...defaults,
     checks: [],
     downloads: 0,
+    servedBytes: 0,
     image() {
       const version = parseFirmwareVersion(this.versionName) ?? [0, 0, 0];
       return buildFirmwareImage(version, this.size);
@@ -55,7 +61,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
     },
   };
   ctx.onReset(() => {
-    Object.assign(ota, defaults, { downloads: 0 });
+    Object.assign(ota, defaults, { downloads: 0, servedBytes: 0 });
     ota.checks.length = 0;
   });
 
@@ -75,6 +81,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
     const data: Record<string, unknown> = {
       versionName: ota.versionName,
       url: `${ctx.publicRoot(req.headers)}firmware/${ota.fileName()}`,
+      size: bytes.length,
     };
     if (ota.publishSha256) {
       if (ota.fault === 'badHash') bytes[bytes.length - 1] = (bytes[bytes.length - 1]! + 1) & 0xff;
@@ -89,7 +96,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
       sendJson(res, 404, { code: 404, msg: 'not found' });
       return;
     }
-    sendFirmware(res, ota.image(), ota.fault);
+    sendFirmware(res, ota, ota.image());
   });
 
   ctx.admin.on('GET', '/ota', (_req, res) => sendJson(res, 200, snapshot(ota)));
@@ -121,9 +128,29 @@ function snapshot(ota: OtaModule) {
   return { versionName, size, publishSha256, fault, checks, downloads };
 }
 
-function sendFirmware(res: ServerResponse, bytes: Uint8Array, fault: FirmwareFault): void {
+/** The file, then zeros up to `total` bytes, as fast as the client takes them. */
+function sendOversize(res: ServerResponse, ota: OtaModule, body: Buffer, total: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+  const filler = Buffer.alloc(64 * 1024);
+  let sent = 0;
+  const more = () => {
+    while (sent < total && !res.destroyed) {
+      const chunk = sent < body.length ? body.subarray(sent, sent + filler.length) : filler;
+      sent += chunk.length;
+      ota.servedBytes += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', more);
+    }
+    if (!res.destroyed) res.end();
+  };
+  more();
+}
+
+function sendFirmware(res: ServerResponse, ota: OtaModule, bytes: Uint8Array): void {
+  const fault = ota.fault;
   const type = { 'Content-Type': 'application/octet-stream' };
   const body = Buffer.from(bytes);
+  if (fault === 'oversize') return sendOversize(res, ota, body, OVERSIZE_BYTES);
+  ota.servedBytes += body.length;
   if (fault === 'noLength') {
     res.writeHead(200, type);
     const step = Math.ceil(body.length / 4);

@@ -132,6 +132,17 @@ describe('OtaUpgradePage against the simulated maker server and upgrade engine',
     expect(await platform.files.list(FIRMWARE_DIR)).toEqual([]);
   });
 
+  it('a file that goes on past its offered 64 KB is given up near there, with nothing written', async () => {
+    maker.ota.fault = 'oversize';
+    const k = await openOffered();
+    expect(k.state.firmwareSize).toBe(64 * 1024);
+    k.state.onUpdateTap();
+    await until(() => k.state.downloadDialog?.msg === s.device_firmware_download_fail, 'the failure text');
+    // what the sockets buffered counts as served: far below the 512 MB on offer
+    expect(maker.ota.servedBytes).toBeLessThan(16 * 1024 * 1024);
+    expect(await platform.files.list(FIRMWARE_DIR)).toEqual([]);
+  });
+
   it('a stalled engine ends the upgrade 20 s after its last report and clears the upgrade flag', async () => {
     platform.host.ota.stallAfter = 8; // the five verify reports and three transfer reports, then silence
     const k = await openOffered();
