@@ -2,6 +2,7 @@
 // the host's "ChannelMediaTransform" calls, the command schedule after a connection and the periodic sync.
 // The lists and cards build on it (velnu_home_page_state.ts).
 import { installBluetoothTransferCallback } from '../../base/bluetooth/interface/mod_bt_data_response_imp';
+import { BluetoothProtocol } from '../../base/bluetooth/bluetooth_protocol';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
 import { AFTER_CONNECT_STAGE_MS, AFTER_CONNECT_STAGES } from '../../base/bluetooth/syncdata/after_connect';
 import { DBManager } from '../../base/dao/db_manager';
@@ -65,6 +66,35 @@ async function handleMediaTransformCall(method: string, args: unknown): Promise<
   }
 }
 
+/** The link work's delayed steps, and whether the link work was ended (consent declined). */
+const linkTimers = new Set<Timer>();
+let linkEnded = false;
+let installedCallback: ReturnType<typeof installBluetoothTransferCallback> | null = null;
+
+function laterForLink(fn: () => void, ms: number): void {
+  if (linkEnded) return;
+  const id = setTimeout(() => {
+    linkTimers.delete(id);
+    if (!linkEnded) fn();
+  }, ms);
+  linkTimers.add(id);
+}
+
+/**
+ * Ends the home screen's link work before the database closes: the dispatcher stops receiving reports (so the
+ * disconnection that follows stores nothing), and no delayed step, listener or timer of the link work runs again.
+ */
+export function endHomeLinkWork(): void {
+  linkEnded = true;
+  for (const id of linkTimers) clearTimeout(id);
+  linkTimers.clear();
+  if (installedCallback && BluetoothProtocol.transferCallback === installedCallback) {
+    BluetoothProtocol.setBluetoothTransferCallback(null);
+    BluetoothProtocol.setDatagramReceiver(null);
+  }
+  installedCallback = null;
+}
+
 export abstract class HomeLinkState extends PageState {
   _curState: LinkConnectionState | null = null;
   private _foregroundSyncTimer: Timer | null = null;
@@ -125,7 +155,8 @@ export abstract class HomeLinkState extends PageState {
   }
 
   setBluetoothTransferCallback(): void {
-    installBluetoothTransferCallback();
+    linkEnded = false;
+    installedCallback = installBluetoothTransferCallback();
   }
 
   async loadDevice(): Promise<void> {
@@ -155,10 +186,12 @@ export abstract class HomeLinkState extends PageState {
   }
 
   private _onDeviceStateChange(e: EventBluetoothDeviceStateChange): void {
+    if (linkEnded) return;
     LogUtils.d(TAG, `_curState: ${this._curState ?? 'null'} event: ${e.toString()} mounted: ${this.mounted}`);
     if (e.state === 'connected') {
       TaskManager.getInstance().closeTask(ReconnectTask.getInstance());
-      this.setTimeout(() => this.requestWatchSettingInfo(), 1000);
+      // Not owned by the screen: the schedule runs to its end even when the screen closed meanwhile.
+      laterForLink(() => this.requestWatchSettingInfo(), 1000);
       this.syncDataTimer(!CommonVar.isResume);
       if (this.connectingDialog) {
         this.connectingDialog.update({ message: 'Connect done', value: 100 });
@@ -189,7 +222,7 @@ export abstract class HomeLinkState extends PageState {
     const run = (stage: number): void => {
       AFTER_CONNECT_STAGES[stage]!();
       const next = stage + 1 < AFTER_CONNECT_STAGES.length ? () => run(stage + 1) : () => this.syncData();
-      this.setTimeout(next, AFTER_CONNECT_STAGE_MS);
+      laterForLink(next, AFTER_CONNECT_STAGE_MS);
     };
     run(0);
   }

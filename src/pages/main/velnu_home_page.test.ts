@@ -25,7 +25,9 @@ import { AppLocale } from '../../generated/app_locale';
 import { DBManager } from '../../base/dao/db_manager';
 import { setSqliteFactory } from '../../platform/sqlite';
 import { createNodeSqliteFactory } from '../../platform/sqlite/sqljs_node';
-import { openTestDb } from '../../../test/db_fixture';
+import { logLines, openTestDb } from '../../../test/db_fixture';
+import { declineConsent } from '../settings/decline_consent';
+import { appExitPort, RecordingAppExit } from '../../platform/app_exit';
 import { endLinkWorld } from '../../../test/ble_link_kit';
 import { pushPage, type PageKit } from '../../../test/page_kit';
 import { VelnuHomePage } from './velnu_home_page';
@@ -328,6 +330,36 @@ describe('VelnuHomePage device cards', () => {
     expect(sent(home, '3.1 delete')).toBe(0);
     expect(DeviceUtils.isCurWatchConnected()).toBe(true);
     expect(home.state.deviceList.map((d) => d.macAddress)).toEqual([home.sim.blower.mac.toLowerCase()]);
+    home.kit.closeAndCheck();
+  });
+});
+
+describe('VelnuHomePage after-connect schedule', () => {
+  it('runs to its end when the screen is closed right after the connected event', async () => {
+    const home = await startHome();
+    await untilConnected(home);
+    const t0 = home.connectedAt[0]!;
+    home.kit.closeAndCheck();
+    await home.advance(t0 + 5000 - Date.now());
+    const after = home.commands.filter((c) => c.at > t0 && !c.name.endsWith(' delete')).map((c) => c.name);
+    expect(after).toEqual(['3.2', '2.2', '2.1', '2.3', '2.4', '2.62', '2.15', '2.14', '2.43', '2.3', '5.3']);
+  });
+});
+
+describe('VelnuHomePage and a decline of consent', () => {
+  it('nothing touches the database once the decline closed it', async () => {
+    const home = await startHome();
+    await untilConnected(home);
+    await home.advance(5000);
+    const exit = new RecordingAppExit();
+    appExitPort.install(exit);
+    const declined = declineConsent();
+    await home.advance(100);
+    await declined;
+    expect(exit.codes).toEqual([0]);
+    await home.advance(60_000);
+    expect(logLines.filter((l) => /closed|not open/i.test(l))).toEqual([]);
+    appExitPort.reset();
     home.kit.closeAndCheck();
   });
 });
