@@ -15,6 +15,7 @@ import { installLogStorage } from './base/logs_file_helper';
 import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
 import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
+import { releaseAppWork } from './base/app_close';
 import { setupIonic } from './ionic_setup';
 import { needsMoreFacesFirst, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
 
@@ -77,6 +78,7 @@ export async function main(): Promise<MyApp | null> {
   const root = createRoot(document.getElementById('root')!);
   flushSync(() => root.render(app.build()));
   tearDown = () => {
+    releaseAppWork();
     lifecycle.unsubscribe();
     stopBack();
     nav.disposeAll();

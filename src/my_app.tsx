@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { closeApp } from './base/app_close';
 import { AppNavigator } from './base/navigator/app_navigator';
 import { NavigatorView } from './base/navigator/navigator_view';
 import { DESIGN_SIZE } from './base/size_adapter/screen_helper';
@@ -8,7 +9,6 @@ import { routers } from './base/routers';
 import { defaultAppLocale } from './generated/l10n';
 import { MainLauncherPage } from './pages/main/main_launcher_page';
 import { UserLicensePage } from './pages/settings/user_license_agreement';
-import { appExitPort } from './platform/app_exit';
 import { localePort } from './platform/locale';
 
 const APP_TITLE = 'VELNU';
@@ -27,7 +27,7 @@ export class MyApp {
   /** The navigator with the home page at the root route; made once. */
   get navigator(): AppNavigator {
     if (!this._navigator) {
-      const nav = new AppNavigator(routers.generateRoute, () => appExitPort.get().exit(0));
+      const nav = new AppNavigator(routers.generateRoute, () => closeApp(0));
       GlobalConstant.navigatorKey.currentState = nav;
       void nav.pushPage('/', this.agreed ? MainLauncherPage : UserLicensePage({ from: 0 }));
       this._navigator = nav;

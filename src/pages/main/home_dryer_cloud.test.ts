@@ -14,6 +14,7 @@ import { AppLocale } from '../../generated/app_locale';
 import { S } from '../../generated/l10n';
 import { httpPort } from '../../platform/http';
 import { NodeHttpExchange } from '../../platform/http/node_http';
+import { HomeLink } from '../../base/home_link/home_link';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -41,6 +42,7 @@ beforeEach(async () => {
 afterEach(() => {
   kit?.closeAndCheck();
   kit = null;
+  HomeLink.release();
   Object.assign(Settings, saved);
 });
 

@@ -30,6 +30,8 @@ import { declineConsent } from '../settings/decline_consent';
 import { appExitPort, RecordingAppExit } from '../../platform/app_exit';
 import { endLinkWorld } from '../../../test/ble_link_kit';
 import { pushPage, type PageKit } from '../../../test/page_kit';
+import { HomeLink } from '../../base/home_link/home_link';
+import { closeApp, releaseAppWork } from '../../base/app_close';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -96,6 +98,8 @@ const usageRows = async (db: DBDataManagerRtos) => Number((await db.db.rawQuery(
 const sent = (home: Home, name: string) => home.commands.filter((c) => c.name === name).length;
 
 afterEach(() => {
+  // The link work outlives the screen; the test ends it as the app's close would.
+  HomeLink.release();
   TaskManager.getInstance().clearTask();
   ReconnectTask.getInstance().closeTask();
   vi.restoreAllMocks();
@@ -163,6 +167,8 @@ describe('VelnuHomePage database open', () => {
   it('a failing open shows its error and leaves the screen empty; coming back to the app tries again', async () => {
     const home = await startHome({ paired: false });
     home.kit.closeAndCheck();
+    // A new process: new link work, new database manager.
+    HomeLink.release();
     DBManager.resetForTests();
     const real = createNodeSqliteFactory();
     let failures = 1;
@@ -343,6 +349,30 @@ describe('VelnuHomePage after-connect schedule', () => {
     await home.advance(t0 + 5000 - Date.now());
     const after = home.commands.filter((c) => c.at > t0 && !c.name.endsWith(' delete')).map((c) => c.name);
     expect(after).toEqual(['3.2', '2.2', '2.1', '2.3', '2.4', '2.62', '2.15', '2.14', '2.43', '2.3', '5.3']);
+    // The closed screen took the listener and the sync timers with it; the link keeps its callback until the app closes.
+    const link = HomeLink.current!;
+    expect(link.liveResources).toEqual({ timers: 0, listening: false, callbackInstalled: true });
+    const exit = new RecordingAppExit();
+    appExitPort.install(exit);
+    closeApp(0);
+    expect(exit.codes).toEqual([0]);
+    expect(HomeLink.current).toBeNull();
+    expect(link.liveResources).toEqual({ timers: 0, listening: false, callbackInstalled: false });
+    await expect(home.host.callApp('otaProgressChanged', { type: 1, progress: 0.5 })).rejects.toThrow(/no handler/);
+    appExitPort.reset();
+  });
+
+  it('the app closing while the schedule runs ends it and every timer of the link', async () => {
+    const home = await startHome();
+    await untilConnected(home);
+    const link = HomeLink.current!;
+    expect(link.liveResources.timers).toBeGreaterThan(1); // the schedule's next step and the sync timer
+    const before = home.commands.length;
+    home.kit.closeAndCheck();
+    releaseAppWork();
+    await home.advance(60_000);
+    expect(home.commands.slice(before).filter((c) => !c.name.endsWith(' delete'))).toEqual([]);
+    expect(link.liveResources).toEqual({ timers: 0, listening: false, callbackInstalled: false });
   });
 });
 
@@ -359,6 +389,7 @@ describe('VelnuHomePage and a decline of consent', () => {
     expect(exit.codes).toEqual([0]);
     await home.advance(60_000);
     expect(logLines.filter((l) => /closed|not open/i.test(l))).toEqual([]);
+    expect(HomeLink.current).toBeNull();
     appExitPort.reset();
     home.kit.closeAndCheck();
   });

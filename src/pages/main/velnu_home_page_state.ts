@@ -1,5 +1,7 @@
-// The home screen's lists and actions: paired hair dryers (connect switch, rename, delete, open), registered
-// clothes dryers with their cloud status poll, the add-device flow and the back key.
+// The home screen's state: it holds the device side (HomeLink: database, transfer callback, reconnect, the
+// schedule after a connection, the sync timers), redraws on its changes and keeps its names as delegates; its own
+// are the lists and actions: paired hair dryers (connect switch, rename, delete, open), registered clothes dryers
+// with their cloud status poll, the add-device flow and the back key.
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
 import { BluetoothProtocol, DisconnectReason } from '../../base/bluetooth/bluetooth_protocol';
@@ -25,7 +27,11 @@ import { showDeviceTypeChooser } from './device_type_chooser';
 import { startAddDevice } from './home_add_device';
 import { ProgressDialog } from './progress_dialog';
 import { HomeDryerList } from './home_dryer_list';
-import { HomeLinkState, TAG } from './velnu_home_link_state';
+import { HomeLink, TAG, type HomeLinkChange } from '../../base/home_link/home_link';
+import { PageState } from '../../base/navigator/page_state';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
+import type { LinkConnectionState } from '../../utils/event_records';
+import { CommUtils } from '../../utils/date_utils';
 
 export const connectTimeoutMs = 15_000;
 const backPressWindowMs = 2_000;
@@ -41,11 +47,117 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => LogUtils.e(`${what}: ${String(e)}`, { tag: TAG });
 }
 
-export class VelnuHomePageState extends HomeLinkState {
+export class VelnuHomePageState extends PageState {
   /** Paired hair dryers, current device first, one entry per MAC. */
   deviceList: WatchDeviceEntity[] = [];
   readonly dryers = new HomeDryerList(this);
+  /** Shown by a device card's switch while its device connects. */
+  connectingDialog: ProgressDialog | null = null;
+  private _connectTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastBackPress: number | null = null;
+  /** The device side; it outlives the screen and is released with the app. */
+  private _link: HomeLink | null = null;
+
+  get link(): HomeLink {
+    this._link ??= HomeLink.acquire();
+    return this._link;
+  }
+
+  override initState(): void {
+    CommUtils.getAppVersion();
+    const link = this.link;
+    this.listen(link.changes, (c) => this._onLinkChange(c));
+    this.own(link.attach());
+  }
+
+  private _onLinkChange(change: HomeLinkChange): void {
+    switch (change.kind) {
+      case 'databaseFailed':
+        ToastService.show(change.error);
+        this.notify();
+        return;
+      case 'databaseOpened':
+        this.initDryerList().catch(logFailure('initDryerList'));
+        return;
+      case 'deviceLoaded':
+        this.initDeviceList().catch(logFailure('initDeviceList'));
+        return;
+      case 'linkState':
+        if (change.event.state === 'connected' && this.connectingDialog) {
+          this.connectingDialog.update({ message: 'Connect done', value: 100 });
+          this.clearTimer(this._connectTimeoutTimer);
+          this._connectTimeoutTimer = null;
+        }
+        this.initDeviceList().catch(logFailure('initDeviceList'));
+    }
+  }
+
+  // --- the device side, by the names the screen's callers know
+
+  get _curState(): LinkConnectionState | null {
+    return this.link._curState;
+  }
+
+  get databaseError(): string | null {
+    return this.link.databaseError;
+  }
+
+  get syncPeriodMs(): number | null {
+    return this.link.syncPeriodMs;
+  }
+
+  initDatabase(): Promise<void> {
+    return this.link.initDatabase();
+  }
+
+  setBluetoothTransferCallback(): void {
+    this.link.setBluetoothTransferCallback();
+  }
+
+  loadDevice(): Promise<void> {
+    return this.link.loadDevice();
+  }
+
+  reConnectCurDevice(): void {
+    this.link.reConnectCurDevice();
+  }
+
+  requestWatchSettingInfo(): void {
+    this.link.requestWatchSettingInfo();
+  }
+
+  syncDataTimer(background: boolean): void {
+    this.link.syncDataTimer(background);
+  }
+
+  syncData(): void {
+    this.link.syncData();
+  }
+
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        CommonVar.isResume = true;
+        if (this.databaseError !== null) {
+          this.initDatabase().catch(logFailure('initDatabase'));
+          return;
+        }
+        this._refreshDryerStatus().catch(logFailure('dryer status'));
+        return;
+      case 'paused':
+        CommonVar.isResume = false;
+        return;
+      default:
+        LogUtils.d(TAG, `lifecycle: ${state}`);
+    }
+  }
+
+  override dispose(): void {
+    // The link listener, the lifecycle observation and the timers are the navigator's to release (ending the
+    // screen's hold on the link stops its listener and sync timers). The channel handler, the transfer callback
+    // and the delayed steps after a connection stay with the link.
+    this._connectTimeoutTimer = null;
+  }
 
   get dryerList(): readonly DryerDeviceEntity[] {
     return this.dryers.list;

@@ -1,7 +1,7 @@
 // Withdrawing consent: the one place where the app ends its own process.
+import { releaseAppWork } from '../../base/app_close';
 import { ClientTransferHelper } from '../../base/bluetooth/syncdata/client_transfer_helper';
 import { DBManager } from '../../base/dao/db_manager';
-import { endHomeLinkWork } from '../main/velnu_home_link_state';
 import { TaskManager } from '../../base/task/task_manager';
 import { appExitPort } from '../../platform/app_exit';
 import { LogUtils } from '../../utils/log_utils';
@@ -19,9 +19,9 @@ export async function declineConsent(log: (line: string) => void = () => undefin
   log('清除当前用户token-end');
   // The facade keeps the agreement flag under the key start-up reads, whatever device is current.
   await MySpUtil.putBool(AGREEMENT_KEY, false);
-  // The home screen's link work ends first, so that the disconnection and its reports run nothing against the
-  // database that closes next.
-  endHomeLinkWork();
+  // What outlives the screens (the home screen's link work) ends first, so that the disconnection and its
+  // reports run nothing against the database that closes next.
+  releaseAppWork();
   ClientTransferHelper.disconnect(DISCONNECTED_REASON_DISAGREE_PROLICY);
   log('断开当前连接设备-end');
   const db = DBManager.current;
