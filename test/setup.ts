@@ -42,3 +42,10 @@ if (typeof XMLHttpRequest === 'undefined') {
   const { NodeHttpExchange } = await import('../src/platform/http/node_http');
   httpPort.install(new NodeHttpExchange());
 }
+
+// What a test started that outlives its screens (the home screen's link work) ends with the test, as with the app.
+{
+  const { afterEach } = await import('vitest');
+  const { releaseAppWork } = await import('../src/base/app_close');
+  afterEach(() => releaseAppWork());
+}

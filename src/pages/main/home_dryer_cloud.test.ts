@@ -14,7 +14,7 @@ import { AppLocale } from '../../generated/app_locale';
 import { S } from '../../generated/l10n';
 import { httpPort } from '../../platform/http';
 import { NodeHttpExchange } from '../../platform/http/node_http';
-import { HomeLink } from '../../base/home_link/home_link';
+import { releaseHomeLink } from '../../../test/home_link_kit';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -42,7 +42,7 @@ beforeEach(async () => {
 afterEach(() => {
   kit?.closeAndCheck();
   kit = null;
-  HomeLink.release();
+  releaseHomeLink();
   Object.assign(Settings, saved);
 });
 

@@ -16,7 +16,7 @@ import { S } from '../../generated/l10n';
 import { logLines, openTestDb } from '../../../test/db_fixture';
 import { pushPage, type PageKit } from '../../../test/page_kit';
 import { dryerShownId } from './home_dryer_list';
-import { HomeLink } from '../../base/home_link/home_link';
+import { releaseHomeLink } from '../../../test/home_link_kit';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -70,7 +70,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  HomeLink.release();
+  releaseHomeLink();
   BluetoothProtocol.resetForTest();
   vi.useRealTimers();
 });

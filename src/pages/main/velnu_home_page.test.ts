@@ -32,6 +32,7 @@ import { endLinkWorld } from '../../../test/ble_link_kit';
 import { pushPage, type PageKit } from '../../../test/page_kit';
 import { HomeLink } from '../../base/home_link/home_link';
 import { closeApp, releaseAppWork } from '../../base/app_close';
+import { releaseHomeLink } from '../../../test/home_link_kit';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
 
@@ -98,8 +99,7 @@ const usageRows = async (db: DBDataManagerRtos) => Number((await db.db.rawQuery(
 const sent = (home: Home, name: string) => home.commands.filter((c) => c.name === name).length;
 
 afterEach(() => {
-  // The link work outlives the screen; the test ends it as the app's close would.
-  HomeLink.release();
+  releaseHomeLink();
   TaskManager.getInstance().clearTask();
   ReconnectTask.getInstance().closeTask();
   vi.restoreAllMocks();
@@ -168,7 +168,7 @@ describe('VelnuHomePage database open', () => {
     const home = await startHome({ paired: false });
     home.kit.closeAndCheck();
     // A new process: new link work, new database manager.
-    HomeLink.release();
+    releaseHomeLink();
     DBManager.resetForTests();
     const real = createNodeSqliteFactory();
     let failures = 1;
