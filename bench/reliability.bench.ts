@@ -1,5 +1,7 @@
 // Reliability figures: the seeded connect/sync/drop cycles of test/reliability.test.ts (a Vitest file, for
-// its fake clock) at full size, 200 cycles of every profile for several seeds, one figures line each.
+// its fake clock) at full size, 200 cycles of every profile for several seeds, one figures line each, then the
+// totals per profile and per kind of device (one that counts a reply delivered when it went out, one that
+// counts it when it queued the answer).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -13,23 +15,30 @@ const run = spawnSync('npx', ['vitest', 'run', 'test/reliability.test.ts', '--re
   env: { ...process.env, RELIABILITY_CYCLES: cycles, RELIABILITY_SEEDS: seeds },
 });
 const lines = [...`${run.stdout}\n${run.stderr}`.matchAll(/reliability (\{.*\})/g)].map((m) => `reliability ${m[1]}`);
-const totals = new Map<string, { made: number; lost: number; duplicates: number; wrong: number; unhandled: number; runs: number }>();
-for (const line of lines) {
-  const f = JSON.parse(line.slice('reliability '.length)) as Record<string, number | string>;
-  const t = totals.get(String(f.profile)) ?? { made: 0, lost: 0, duplicates: 0, wrong: 0, unhandled: 0, runs: 0 };
+type Totals = { made: number; lost: number; duplicates: number; wrong: number; unhandled: number; runs: number };
+const totals = new Map<string, Totals>();
+const add = (key: string, f: Record<string, number | string>) => {
+  const t = totals.get(key) ?? { made: 0, lost: 0, duplicates: 0, wrong: 0, unhandled: 0, runs: 0 };
   t.made += Number(f.recordsMade);
   t.lost += Number(f.lost);
   t.duplicates += Number(f.duplicates);
   t.wrong += Number(f.wrong);
   t.unhandled += Number(f.unhandledErrors);
   t.runs++;
-  totals.set(String(f.profile), t);
+  totals.set(key, t);
+};
+for (const line of lines) {
+  const f = JSON.parse(line.slice('reliability '.length)) as Record<string, number | string>;
+  const profile = String(f.profile);
+  add(profile, f);
+  // the profile's name ends with the device's kind
+  add(`every profile, delivered when ${profile.slice(profile.lastIndexOf(', ') + 2)}`, f);
   console.log(line);
 }
 console.log(`\n${cycles} cycles x seeds ${seeds} (target: 0 lost, 0 duplicates, 0 unhandled errors)`);
 for (const [profile, t] of totals) {
   console.log(
-    `${profile.padEnd(32)} runs ${t.runs}  records ${t.made}  lost ${t.lost}  duplicates ${t.duplicates}  ` +
+    `${profile.padEnd(44)} runs ${t.runs}  records ${t.made}  lost ${t.lost}  duplicates ${t.duplicates}  ` +
       `wrong ${t.wrong}  unhandled ${t.unhandled}`,
   );
 }

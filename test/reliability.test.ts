@@ -1,5 +1,6 @@
 // Reliability figures: seeded connect/sync/drop cycles against the simulated hair dryer, per profile (one
-// reply or several per sync, MTU 23 or 247, clean or faulty). The app restarts between cycles; saves and
+// reply or several per sync, MTU 23 or 247, clean or faulty, a device that counts a reply delivered when it
+// went out or already when it queued the answer). The app restarts between cycles; saves and
 // the disk write take time. At the end a fresh app instance reads the persisted database, and the records
 // stored must be exactly the records the dryer made, compared by time and use time.
 // RELIABILITY_CYCLES and RELIABILITY_SEEDS (comma-separated) scale it; the bench runs the full matrix.
@@ -7,6 +8,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { SlowFileStore, startBlowerSync, stopBlowerSync, whileTimePasses, type BlowerSyncKit } from './blower_sync_kit';
 import { seededRandom } from './seeded_random';
 import { ClientTransferHelper } from '../src/base/bluetooth/syncdata/client_transfer_helper';
+import { RECORD_DELETE_SETTLE_MS } from '../src/base/bluetooth/syncdata/record_delete_gate';
 import * as sync from '../src/base/bluetooth/syncdata/sync_data';
 import { ReconnectTask } from '../src/base/task/reconnect_task';
 import { TaskManager } from '../src/base/task/task_manager';
@@ -20,13 +22,18 @@ interface Profile {
   several: boolean;
   mtu: number;
   faulty: boolean;
+  /** The device counts its replies delivered once it queued the answer. */
+  queued: boolean;
 }
 
 const profiles: Profile[] = [];
-for (const several of [false, true]) {
-  for (const mtu of [23, 247]) {
-    for (const faulty of [false, true]) {
-      profiles.push({ name: `${several ? 'several replies' : 'one reply'}, MTU ${mtu}, ${faulty ? 'faulty' : 'clean'}`, several, mtu, faulty });
+for (const queued of [false, true]) {
+  for (const several of [false, true]) {
+    for (const mtu of [23, 247]) {
+      for (const faulty of [false, true]) {
+        const name = `${several ? 'several replies' : 'one reply'}, MTU ${mtu}, ${faulty ? 'faulty' : 'clean'}, ${queued ? 'queued' : 'sent'}`;
+        profiles.push({ name, several, mtu, faulty, queued });
+      }
     }
   }
 }
@@ -59,7 +66,7 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
   const k: BlowerSyncKit = await startBlowerSync({ mtu: profile.mtu, store });
   const device = k.blower.device;
   device.packetIntervalMs = 8;
-  device.replyGapMs = profile.several ? 15 : 0;
+  device.deliveredWhenQueued = profile.queued;
   const made = new Map<number, number>();
   const f = { drops: 0, strayPackets: 0, corruptReplies: 0, refusedSaves: 0, lostDeletes: 0 };
   const unhandledBefore = unhandled.length;
@@ -91,6 +98,9 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
     for (const r of device.addUsageRecords(count, timestamp, 60, between(30, 600))) made.set(r.timestamp, r.useTime);
     timestamp += count * 60 + 3600;
     device.maxRecordsPerReply = profile.several ? between(1, 6) : 8000;
+    // A device pauses between the replies of an answer, up to a quarter of a second.
+    device.replyGapMs = profile.several ? between(15, 250) : 0;
+    const answerMs = (profile.several ? Math.ceil(count / device.maxRecordsPerReply) * device.replyGapMs : 0) + (profile.mtu === 23 ? 600 : 150);
     await ensureConnected();
 
     let refuse = false;
@@ -119,8 +129,9 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
         );
         f.strayPackets++;
       }
-      // The link drops inside the answer (its packets go out 8 ms apart), during a save or a delete.
-      if (rand() < 0.3) dropAt = between(0, profile.mtu === 23 ? 600 : 150);
+      // The link drops inside the answer (its packets go out 8 ms apart), during a save or around the
+      // delete, which follows the answer's last reply after the settling time.
+      if (rand() < 0.3) dropAt = between(0, answerMs + RECORD_DELETE_SETTLE_MS + 300);
     }
     sync.getWatchBattery();
     sync.syncUseTimeData();
@@ -139,6 +150,8 @@ async function runProfile(profile: Profile, seed: number): Promise<Figures> {
   device.loseDeletes = 0;
   await ensureConnected();
   sync.syncUseTimeData();
+  // what piled up may come one record a reply, a quarter of a second apart
+  for (let waited = 0; waited < 120_000 && device.records.length > 0; waited += 250) await k.advance(250);
   await quiet();
   await k.restartApp();
 

@@ -56,6 +56,12 @@ export class BlowerCommands {
   replyGapMs = 0;
   /** Packets that land inside the next replies, one per reply, after its head (noise, a stray head). */
   strayPackets: number[][] = [];
+  /**
+   * Count a reply delivered as soon as the answer is handed to the radio (a stack that queues the whole
+   * answer as back-to-back notifications), not when its last packet went out: a delete that arrives while
+   * replies are still in the air then drops those too.
+   */
+  deliveredWhenQueued = false;
 
   /** Stored usage records, oldest first. */
   records: BlowerUsageRecord[] = [];

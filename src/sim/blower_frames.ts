@@ -69,11 +69,12 @@ export function buildAuthReply(status: number, long: boolean): Uint8Array {
 /**
  * Sends the replies of one answer, paced as the device's knobs say: each packet after the air time of
  * the one before, a pause between replies, and a queued stray packet inside each reply. A packet the link
- * refuses ends the answer; a reply whose last packet went out is delivered (`onSent`).
+ * refuses ends the answer; a reply whose last packet went out is delivered (`onSent`), or every reply at
+ * once, as the answer is queued, on a device that counts them delivered then.
  */
 export function sendReplies(
   replies: readonly BlowerMessage[],
-  device: Pick<BlowerCommands, 'packetIntervalMs' | 'replyGapMs' | 'strayPackets'>,
+  device: Pick<BlowerCommands, 'packetIntervalMs' | 'replyGapMs' | 'strayPackets' | 'deliveredWhenQueued'>,
   frame: (reply: BlowerMessage) => Uint8Array[],
   send: (packet: Uint8Array) => boolean,
 ): void {
@@ -84,9 +85,10 @@ export function sendReplies(
     if (stray) packets.splice(1, 0, Uint8Array.from(stray));
     packets.forEach((packet, i) => {
       const waitMs = i === 0 && r > 0 ? device.replyGapMs : i === 0 ? 0 : device.packetIntervalMs;
-      steps.push({ packet, waitMs, done: i === packets.length - 1 ? reply.onSent : undefined });
+      steps.push({ packet, waitMs, done: i === packets.length - 1 && !device.deliveredWhenQueued ? reply.onSent : undefined });
     });
   });
+  if (device.deliveredWhenQueued) for (const reply of replies) reply.onSent?.();
   const run = (at: number): void => {
     for (let i = at; i < steps.length; i++) {
       const step = steps[i]!;

@@ -16,6 +16,7 @@ import {
   WatchLanguageBean,
   WorkTimeBean,
 } from '../syncbytes';
+import { RECORD_DELETE_SETTLE_MS } from '../syncdata/record_delete_gate';
 import { ModBtDataResponseImp } from './mod_bt_data_response_imp';
 
 let k: BlowerSyncKit;
@@ -127,7 +128,7 @@ describe('record replies', () => {
     imp.handAndDistributeDatagram(d([...record(100), ...record(200), ...record(300)]));
     await k.advance(500);
     await imp.lastSave;
-    await k.advance(200);
+    await k.advance(RECORD_DELETE_SETTLE_MS);
     expect((await k.usageRows()).map((r) => r.mt)).toEqual([100, 200, 300]);
     expect(sentByApp(5, 3, 0x30)).toBe(1);
   });

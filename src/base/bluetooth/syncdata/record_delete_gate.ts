@@ -1,9 +1,14 @@
 // When a record kind's delete command may go out. The delete names no records: the device drops every
-// record it has delivered so far, and the command itself starts our reception afresh. So it goes out only
-// when every reply of the kind delivered in this sync round has been stored, none is still being saved,
-// no reply was lost on the way, and nothing is being received.
+// record it has delivered so far, and the command itself starts our reception afresh. A device may count a
+// reply delivered as soon as it queued the whole answer, while later replies are still in the air. So the
+// delete goes out only when the kind's replies have been quiet for a settling time, every reply of the kind
+// delivered in this sync round has been stored, none is still being saved, no reply was lost on the way,
+// and nothing is being received.
 import { LogUtils } from '../../../utils/log_utils';
 import { ClientTransferHelper } from './client_transfer_helper';
+
+/** Quiet time after a kind's last reply before its delete: longer than any gap between replies of one answer. */
+export const RECORD_DELETE_SETTLE_MS = 1500;
 
 interface Round {
   key: string;
@@ -13,6 +18,8 @@ interface Round {
   stored: number;
   /** A reply of the kind was not stored: the device keeps the whole round for the next sync. */
   held: boolean;
+  /** Runs from the kind's last reply until the settling time has passed. */
+  settling: ReturnType<typeof setTimeout> | null;
   sendDelete: () => void;
 }
 
@@ -22,6 +29,7 @@ export class RecordDeleteGate {
   private static _lost = false;
   /** A sync request: the device delivers what it still holds again, in full. */
   static newRound(): void {
+    for (const round of RecordDeleteGate._rounds.values()) RecordDeleteGate._stopSettling(round);
     RecordDeleteGate._rounds = new Map();
     RecordDeleteGate._lost = false;
   }
@@ -30,11 +38,24 @@ export class RecordDeleteGate {
   static saveStarted(key: string, sendDelete: () => void): object {
     let round = RecordDeleteGate._rounds.get(key);
     if (!round) {
-      round = { key, pending: 0, stored: 0, held: false, sendDelete };
+      round = { key, pending: 0, stored: 0, held: false, settling: null, sendDelete };
       RecordDeleteGate._rounds.set(key, round);
     }
     round.pending++;
+    // a reply of the kind arrived: the quiet time starts over
+    RecordDeleteGate._stopSettling(round);
+    const settling = setTimeout(() => {
+      if (round.settling !== settling) return;
+      round.settling = null;
+      if (RecordDeleteGate._rounds.get(round.key) === round) RecordDeleteGate._try(round);
+    }, RECORD_DELETE_SETTLE_MS);
+    round.settling = settling;
     return round;
+  }
+
+  private static _stopSettling(round: Round): void {
+    if (round.settling !== null) clearTimeout(round.settling);
+    round.settling = null;
   }
 
   /** `stored` is false for a save that failed or wrote nothing. */
@@ -62,6 +83,7 @@ export class RecordDeleteGate {
       LogUtils.logSyncData(() => round.key + ' a reply of this round was not stored, the device keeps it all');
       return;
     }
+    if (round.settling !== null) return; // more replies of the answer may still be in the air
     if (ClientTransferHelper.isReceiving()) {
       LogUtils.logSyncData(() => round.key + ' a reply is arriving, the delete waits for it');
       return;

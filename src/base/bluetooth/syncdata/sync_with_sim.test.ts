@@ -127,6 +127,60 @@ describe('sync against the simulated hair dryer', () => {
     });
   });
 
+  describe('a device that counts a reply delivered once it queued the answer, 4 records a reply', () => {
+    const base = 660_000_000;
+    // Between two replies nothing arrives for a while and every reply so far is stored.
+    async function queuingDevice(): Promise<BlowerSyncKit> {
+      const k = await startBlowerSync({ mtu: 23 });
+      Object.assign(k.blower.device, { deliveredWhenQueued: true, maxRecordsPerReply: 4, packetIntervalMs: 8, replyGapMs: 300 });
+      k.blower.device.addUsageRecords(10, base);
+      await k.connect();
+      return k;
+    }
+    /** Records neither stored nor still on the device. */
+    async function lost(k: BlowerSyncKit): Promise<number> {
+      const kept = new Set([...(await k.usageRows()).map((r) => r.mt), ...k.blower.device.records.map((r) => r.timestamp)]);
+      return Array.from({ length: 10 }, (_, i) => base + i * 60).filter((t) => !kept.has(t)).length;
+    }
+
+    it.each([
+      ['the link drops right after the delete', false],
+      ['the second reply cannot be stored', true],
+    ])('loses nothing when %s, and the next sync stores the rest', async (_case, refuseSecond) => {
+      const k = await queuingDevice();
+      if (refuseSecond) {
+        await k.db.db.execute(
+          `CREATE TRIGGER refuse_second BEFORE INSERT ON use_time_info WHEN NEW.mt = ${base + 4 * 60} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+        );
+      }
+      sync.syncUseTimeData();
+      for (let t = 0; t < 4000; t += 5) {
+        await k.advance(5);
+        if (!refuseSecond && k.blower.device.deletesReceived > 0 && k.blower.isLinked) k.blower.dropLink();
+      }
+      expect(await lost(k)).toBe(0);
+
+      if (refuseSecond) await k.db.db.execute('DROP TRIGGER refuse_second;');
+      if (!k.blower.isLinked) await k.connect();
+      await k.syncOnce(4000);
+      expect(await k.usageRows()).toHaveLength(10);
+      expect(k.blower.device.records).toHaveLength(0);
+    });
+
+    it('sends the delete once the replies were quiet for the settling time, a reply meanwhile restarting the wait', async () => {
+      const k = await queuingDevice();
+      k.blower.device.replyGapMs = 1000;
+      sync.syncUseTimeData();
+      // The third reply comes about 2 s in; the delete only 1.5 s after it.
+      await k.advance(3000);
+      expect(deleteUsage(k)).toBe(0);
+      await k.advance(1000);
+      expect(deleteUsage(k)).toBe(1);
+      expect(await k.usageRows()).toHaveLength(10);
+      expect(k.blower.device.records).toHaveLength(0);
+    });
+  });
+
   it('takes records resent after a lost delete once', async () => {
     const k = await startBlowerSync({ mtu: 23 });
     k.blower.device.addUsageRecords(50, 700_000_000);
