@@ -1,7 +1,7 @@
 // Datagram framing throughput and CRC-16 speed (logging muted), and the receive path's cost against the
 // air time of its bytes: usage replies driven through BluetoothProtocol.onCharacteristicChanged, the
 // dispatcher and the category handler to the DAO call, at the phone build's log level.
-import { register } from 'node:module';
+import { ignoreStyleSheets } from './ignore_style_sheets';
 import { Datagram, Header } from '../src/base/bluetooth/datagram';
 import { DatagramAction } from '../src/base/bluetooth/datagram_action';
 import { Crc16IBM } from '../src/utils/crclib';
@@ -106,11 +106,7 @@ for (const line of out) console.log(line);
 
 /** Air time at 1 Mbps is 8 µs a byte; the receive path may take 1% of it. */
 async function receivePathFigures(): Promise<string[]> {
-  // The dispatcher's module graph reaches a screen's style sheet; Node has no loader for it.
-  const cssAsNothing = `export async function load(url, context, next) {
-    return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);
-  }`;
-  register(`data:text/javascript,${encodeURIComponent(cssAsNothing)}`);
+  ignoreStyleSheets();
   const { BluetoothProtocol } = await import('../src/base/bluetooth/bluetooth_protocol');
   const { startBluetoothLink } = await import('../src/base/bluetooth/link_start_up');
   const { installBluetoothTransferCallback } = await import('../src/base/bluetooth/interface/mod_bt_data_response_imp');

@@ -18,7 +18,9 @@ interface Round {
   stored: number;
   /** A reply of the kind was not stored: the device keeps the whole round for the next sync. */
   held: boolean;
-  /** Runs from the kind's last reply until the settling time has passed. */
+  /** When the kind's last reply arrived (ms since the epoch). */
+  lastReplyAt: number;
+  /** Runs until the settling time has passed since the kind's last reply. */
   settling: ReturnType<typeof setTimeout> | null;
   sendDelete: () => void;
 }
@@ -38,19 +40,24 @@ export class RecordDeleteGate {
   static saveStarted(key: string, sendDelete: () => void): object {
     let round = RecordDeleteGate._rounds.get(key);
     if (!round) {
-      round = { key, pending: 0, stored: 0, held: false, settling: null, sendDelete };
+      round = { key, pending: 0, stored: 0, held: false, lastReplyAt: 0, settling: null, sendDelete };
       RecordDeleteGate._rounds.set(key, round);
     }
     round.pending++;
-    // a reply of the kind arrived: the quiet time starts over
-    RecordDeleteGate._stopSettling(round);
-    const settling = setTimeout(() => {
-      if (round.settling !== settling) return;
-      round.settling = null;
-      if (RecordDeleteGate._rounds.get(round.key) === round) RecordDeleteGate._try(round);
-    }, RECORD_DELETE_SETTLE_MS);
-    round.settling = settling;
+    // a reply of the kind arrived: the quiet time starts over (one timer, which waits out the rest when it
+    // finds a later reply, costs the receive path less than a timer per reply)
+    round.lastReplyAt = Date.now();
+    if (round.settling === null) RecordDeleteGate._settle(round, RECORD_DELETE_SETTLE_MS);
     return round;
+  }
+
+  private static _settle(round: Round, ms: number): void {
+    round.settling = setTimeout(() => {
+      round.settling = null;
+      const left = round.lastReplyAt + RECORD_DELETE_SETTLE_MS - Date.now();
+      if (left > 0) RecordDeleteGate._settle(round, left);
+      else if (RecordDeleteGate._rounds.get(round.key) === round) RecordDeleteGate._try(round);
+    }, ms);
   }
 
   private static _stopSettling(round: Round): void {

@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logLines, openTestDb } from '../../../../test/db_fixture';
-import type { Database, Row } from '../../../platform/sqlite';
+import type { Batch, Database, Row, SqlExecutor, Transaction } from '../../../platform/sqlite';
 import { versionAtLeast } from '../../../platform/sqlite/sqlite_version';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { Level, LogUtils } from '../../../utils/log_utils';
 import { UseTimeItemBean } from '../../bluetooth/syncbytes';
 import { WatchDeviceEntity } from '../../entity/watch_device_entity';
 import type { DBDataManagerRtos } from './db_data_manager_rtos';
+import { recordSlicing } from './record_upsert';
 
 const MAC = 'aa:bb:cc:dd:ee:01';
 const OTHER = 'aa:bb:cc:dd:ee:02';
@@ -47,32 +48,33 @@ interface Observed {
 /** The connection as DAOs see it, reporting `version` as the engine's and recording the batch statements. */
 function observed(db: Database, version: string | null): Observed {
   const statements: string[] = [];
-  const proxy = new Proxy(db, {
-    get(target, prop) {
-      if (prop === 'rawQuery' && version !== null) {
-        return (sql: string, args?: unknown[]) =>
-          /sqlite_version/.test(sql) ? Promise.resolve([{ v: version }]) : target.rawQuery(sql, args as never);
-      }
-      if (prop === 'batch') {
-        return () => {
-          const batch = target.batch();
-          return new Proxy(batch, {
-            get(b, p) {
-              const value = Reflect.get(b, p, b) as unknown;
-              if (typeof value !== 'function') return value;
-              return (...args: unknown[]) => {
-                if (typeof args[0] === 'string') statements.push(args[0]);
-                return (value as (...a: unknown[]) => unknown).apply(b, args);
-              };
-            },
-          });
+  const recordingBatch = (batch: Batch) =>
+    new Proxy(batch, {
+      get(b, p) {
+        const value = Reflect.get(b, p, b) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (typeof args[0] === 'string') statements.push(args[0]);
+          return (value as (...a: unknown[]) => unknown).apply(b, args);
         };
-      }
-      const value = Reflect.get(target, prop, target) as unknown;
-      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-    },
-  });
-  return { db: proxy, statements };
+      },
+    });
+  const recording = <E extends SqlExecutor>(executor: E): E =>
+    new Proxy(executor, {
+      get(target, prop) {
+        if (prop === 'rawQuery' && version !== null) {
+          return (sql: string, args?: unknown[]) =>
+            /sqlite_version/.test(sql) ? Promise.resolve([{ v: version }]) : target.rawQuery(sql, args as never);
+        }
+        if (prop === 'batch') return () => recordingBatch(target.batch());
+        if (prop === 'transaction') {
+          return (action: (txn: Transaction) => Promise<unknown>) => (target as unknown as Database).transaction((txn) => action(recording(txn)));
+        }
+        const value = Reflect.get(target, prop, target) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    });
+  return { db: recording(db), statements };
 }
 
 async function run(manager: DBDataManagerRtos, steps: Step[]): Promise<{ results: boolean[]; rows: Row[]; sequence: Row[] }> {
@@ -141,5 +143,55 @@ describe('usage upsert in one statement per run of records', () => {
     ['', false],
   ] as const)('SQLite %j supports the upsert: %s', (version, expected) => {
     expect(versionAtLeast(version, 3, 24)).toBe(expected);
+  });
+});
+
+describe('a long list stored in slices of one transaction', () => {
+  const distinct = (n: number) => Array.from({ length: n }, (_, i) => usage(i, 1));
+  const turn = () => new Promise<void>((r) => setImmediate(r));
+  const count = async (db: Database) => Number((await db.rawQuery('SELECT count(*) AS n FROM use_time_info'))[0]?.n);
+  const sliceMs = recordSlicing.sliceMs;
+  let manager: DBDataManagerRtos;
+  beforeEach(async () => {
+    manager = await openTestDb();
+    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: MAC, syncId: 'zov' });
+    LogUtils.printLevel = Level.warning;
+    // a slice at every look at the clock
+    recordSlicing.sliceMs = 0;
+  });
+  afterEach(() => {
+    recordSlicing.sliceMs = sliceMs;
+    LogUtils.printLevel = Level.debug;
+  });
+
+  it('lets other tasks run meanwhile; a statement issued then sees none of the list or all of it', async () => {
+    let done = false;
+    const save = manager.useTimeDao.insertOrUpdateListNotify(distinct(3000)).finally(() => (done = true));
+    const seen: Promise<[boolean, number]>[] = [];
+    for (let turns = 0; !done && turns < 1000; turns++) {
+      const issuedWhileSaving = !done;
+      seen.push(count(manager.db).then((n) => [issuedWhileSaving, n]));
+      await turn();
+    }
+    expect(await save).toBe(true);
+    const counts = await Promise.all(seen);
+    expect(counts.length).toBeGreaterThan(5);
+    expect(counts.every(([, n]) => n === 0 || n === 3000)).toBe(true);
+    // issued inside the transaction, it waited for the commit
+    expect(counts.some(([whileSaving, n]) => whileSaving && n === 3000)).toBe(true);
+  });
+
+  it('stores none of the list when a later slice fails', async () => {
+    await manager.db.execute("CREATE TRIGGER refuse_late BEFORE INSERT ON use_time_info WHEN NEW.mt = 2900 BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
+    await expect(manager.useTimeDao.insertOrUpdateListNotify(distinct(3000))).rejects.toThrow(/disk full/);
+    expect(await count(manager.db)).toBe(0);
+  });
+
+  it('stores nothing when the current device changes between slices, so no row takes the other MAC', async () => {
+    const save = manager.useTimeDao.insertOrUpdateListNotify(distinct(3000));
+    await turn();
+    DeviceUtils.curDevice = new WatchDeviceEntity({ macAddress: OTHER, syncId: 'zov' });
+    expect(await save).toBe(false);
+    expect(await count(manager.db)).toBe(0);
   });
 });

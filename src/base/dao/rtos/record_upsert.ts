@@ -3,11 +3,22 @@
 // twice leaves one row per record time and device. Where the table's unique key is (mt, mac)
 // and a record is keyed by the row's own MAC, the two statements come to the same as one
 // INSERT … ON CONFLICT(mt, mac) DO UPDATE, and runs of such records go many rows per statement.
+// A large list (a first sync brings thousands of records in one reply) is stored in slices of the same
+// transaction, so the UI gets its turns in between and the list is still stored whole or not at all.
 import { ConflictAlgorithm, type Batch, type SqlArg, type Values } from '../../../platform/sqlite';
 import { insertStatement, updateStatement, upsertSql } from '../../../platform/sqlite/sql_builder';
 import { supportsUpsert } from '../../../platform/sqlite/sqlite_version';
+import { DeviceUtils } from '../../../utils/device_utils';
 import { LogUtils } from '../../../utils/log_utils';
+import { TaskSlices } from '../../../utils/task_slices';
 import type { BaseDao } from '../base_dao';
+
+/** How long one slice of storing a list may run before the UI gets a turn (a frame is 16 ms). */
+export const recordSlicing = { sliceMs: 8 };
+/** Records whose statements go to the engine together, between two looks at the clock. */
+const recordsPerBatch = 500;
+/** Records whose rows are built between two looks at the clock (few: a debug build prints two lines a record). */
+const recordsPerCheck = 64;
 
 export interface RecordUpsertSpec<T> {
   /** The DAO's name in log lines. */
@@ -49,7 +60,18 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   // first row queued, and each record only binds its values.
   let columns: string[] | null = null;
   const queued: QueuedRecord[] = [];
-  for (const record of list) {
+  const slices = new TaskSlices(() => recordSlicing.sliceMs);
+  const device = DeviceUtils.curDeviceMac;
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0 && i % recordsPerCheck === 0 && slices.due()) {
+      await slices.next();
+      // the rows carry the current device's MAC: a list is never split between two devices
+      if (DeviceUtils.curDeviceMac !== device) {
+        LogUtils.w(`${table} insertOrUpdateList: the current device changed, nothing stored`);
+        return false;
+      }
+    }
+    const record = list[i]!;
     spec.beforeRow?.(record);
     const row = spec.rowMap(record);
     spec.afterRow?.(record, row);
@@ -65,13 +87,18 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
   if (columns === null) return false;
   const upsert = spec.uniqueMtMac === true && queued.some((q) => q.ownKey) && (await supportsUpsert(dao.db));
   const cols = columns;
-  const store = async (asUpserts: boolean) => {
-    // committed on the database, the batch is a transaction of its own
-    const batch = dao.db.batch();
-    queueStatements(batch, table, cols, queued, asUpserts);
-    // the row ids are not needed: every queued statement ran or the whole batch failed
-    await batch.commit({ noResult: true });
-  };
+  const store = (asUpserts: boolean) =>
+    // one transaction whose slices yield to the UI; statements issued on the connection meanwhile wait
+    // for its end, and any failure rolls the whole list back
+    dao.db.transaction(async (txn) => {
+      for (let at = 0; at < queued.length; at += recordsPerBatch) {
+        if (at > 0 && slices.due()) await slices.next();
+        const batch = txn.batch();
+        queueStatements(batch, table, cols, queued.slice(at, at + recordsPerBatch), asUpserts);
+        // the row ids are not needed: every queued statement ran or the batch failed
+        await batch.commit({ noResult: true });
+      }
+    });
   try {
     try {
       await store(upsert);
