@@ -1,142 +1,112 @@
-// A large sync as the phone's release build runs it: 10,000 usage records from the simulated hair dryer over
-// the simulated radio (MTU 247, a packet every 2 ms of air time), through the link manager, the dispatcher and
-// the category handler into sql.js, with real timers. What the user feels is the longest task: the longest
-// stretch without a turn of the event loop, taken by a heartbeat that runs at every turn (an upper bound of
-// the longest single task), less the simulated device's own work (building its answer), which a real device
-// does on its own chip. The total is from the sync request until both replies are stored.
-import { ignoreStyleSheets } from './ignore_style_sheets';
+// A large sync as the phone's release build runs it (bench/sync_scenario.ts): 10,000 usage records, the lists
+// stored in slices against the same sync stored in one task, alternating. In Node the longest task is the
+// longest stretch without a turn of the event loop (a heartbeat runs at every turn: an upper bound of the
+// longest task); in Chromium, at 1x and 4x CPU, the browser's own long-task reports (tasks over 50 ms). The
+// simulated device's own work (building its answer), which a real device does on its chip, is taken out.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build, defaultClientConditions, preview } from 'vite';
+import { projectRoot } from './app_bundle';
+import { ignoreStyleSheets } from './ignore_style_sheets';
+import type { LongestTask, SyncRound } from './sync_scenario';
 
-const N = 10_000;
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const NODE_ROUNDS = Number(process.env.SYNC_ROUNDS ?? 5);
+const BROWSER_ROUNDS = Number(process.env.SYNC_BROWSER_ROUNDS ?? 3);
+const RATES = [1, 4];
 const TASK_TARGET_MS = 50;
 const TOTAL_TARGET = 1.2;
 
 ignoreStyleSheets();
-
-const { freshPlatform } = await import('../test/platform_doubles');
-const { startBluetoothLink } = await import('../src/base/bluetooth/link_start_up');
-const { installBluetoothTransferCallback } = await import('../src/base/bluetooth/interface/mod_bt_data_response_imp');
-const { ClientTransferHelper } = await import('../src/base/bluetooth/syncdata/client_transfer_helper');
-const sync = await import('../src/base/bluetooth/syncdata/sync_data');
-const { recordSlicing } = await import('../src/base/dao/rtos/record_upsert');
-const { DBManager } = await import('../src/base/dao/db_manager');
-const { DBDataManagerRtos } = await import('../src/base/dao/rtos/db_data_manager_rtos');
-const { createSqlJsFactory, MemoryFileStore, setSqliteFactory } = await import('../src/platform/sqlite');
+const { runSyncScenario, SYNC_RECORDS } = await import('./sync_scenario');
 const { loadNodeSqlJs } = await import('../src/platform/sqlite/sqljs_node');
-const { installSimulatedDevices } = await import('../src/sim');
-const { DeviceUtils } = await import('../src/utils/device_utils');
-const { EventBusUtils } = await import('../src/utils/event_bus_utils');
-const { EventUseTimeChanged } = await import('../src/utils/event_records');
-const { Level, LogUtils } = await import('../src/utils/log_utils');
 
-LogUtils.sink = () => undefined;
-// the phone build's level: debug lines are neither built nor printed
-LogUtils.printLevel = Level.warning;
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-await freshPlatform();
-const engine = await loadNodeSqlJs();
-setSqliteFactory(createSqlJsFactory({ loadSqlJs: async () => engine, store: new MemoryFileStore() }));
-const db = DBManager.get({ mod: new DBDataManagerRtos() });
-await db.init();
-await db.buildDatabase();
-startBluetoothLink();
-installBluetoothTransferCallback();
-const { blower } = installSimulatedDevices({ mtu: 247 });
-blower.device.packetIntervalMs = 2;
-// the device's side runs in this process too: its time is taken out of the heartbeat's gaps
-let deviceMs = 0;
-const timed = <A extends unknown[], R>(run: (...args: A) => R) => (...args: A): R => {
-  const t = performance.now();
-  try {
-    return run(...args);
-  } finally {
-    deviceMs += performance.now() - t;
-  }
-};
-blower.device.handle = timed(blower.device.handle.bind(blower.device));
-blower.replyPackets = timed(blower.replyPackets.bind(blower));
-await db.watchDeviceDao.createOrUpdate(blower.mac, blower.name, 'VELNU HD1', null);
-await ClientTransferHelper.connect(blower.mac, DeviceUtils.curDevice?.deviceId ?? '');
-for (let i = 0; i < 200 && !DeviceUtils.isCurWatchConnected(); i++) await wait(50);
-if (!DeviceUtils.isCurWatchConnected()) throw new Error('the simulated hair dryer did not connect');
-sync.connectWatchCommand();
-await wait(300);
-
-let timestamp = 800_000_000;
-
-/** One sync of N new records: the longest task and the total time. */
-async function syncOnce(): Promise<{ longestMs: number; totalMs: number; stored: number }> {
-  // every round stores into an empty table, so that neither variant pays for a larger file
-  await db.db.execute('DELETE FROM use_time_info');
-  blower.device.addUsageRecords(N, timestamp, 60, 90);
-  timestamp += N * 60;
-  await wait(50);
-  let saves = 0;
-  const sub = EventBusUtils.on(EventUseTimeChanged).subscribe(() => saves++);
-  let running = true;
-  let longest = 0;
-  let last = performance.now();
-  let deviceAtLast = deviceMs;
-  const beat = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - (deviceMs - deviceAtLast));
-    last = now;
-    deviceAtLast = deviceMs;
-    if (running) setImmediate(beat);
-  };
-  setImmediate(beat);
-  const t0 = performance.now();
-  sync.syncUseTimeData();
-  // 8,191 records fit in one reply: the answer is two replies
-  while (saves < 2) await wait(1);
-  const totalMs = performance.now() - t0;
-  running = false;
-  sub.unsubscribe();
-  // the delete follows after its settling time; the next round starts on an empty device
-  while (blower.device.records.length > 0) await wait(50);
-  const stored = Number((await db.db.rawQuery('SELECT count(*) AS n FROM use_time_info'))[0]?.n ?? 0);
-  return { longestMs: longest, totalMs, stored };
-}
-
-/** The same sync with each reply decoded and stored in one task, as the yardstick. */
-async function measure(sliced: boolean) {
-  const saved = recordSlicing.sliceMs;
-  if (!sliced) recordSlicing.sliceMs = Infinity;
-  try {
-    return await syncOnce();
-  } finally {
-    recordSlicing.sliceMs = saved;
-  }
-}
-
-await measure(true); // warm-up
-await measure(false);
-const sliced: Awaited<ReturnType<typeof syncOnce>>[] = [];
-const whole: Awaited<ReturnType<typeof syncOnce>>[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  sliced.push(await measure(true));
-  whole.push(await measure(false));
-}
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const longestSliced = Math.max(...sliced.map((r) => r.longestMs));
-const longestWhole = Math.max(...whole.map((r) => r.longestMs));
-const totalSliced = median(sliced.map((r) => r.totalMs));
-const totalWhole = median(whole.map((r) => r.totalMs));
-const lost = [...sliced, ...whole].reduce((n, r) => n + (N - r.stored), 0);
-const ratio = totalSliced / totalWhole;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
-console.log(`sync of ${N} records (two replies, MTU 247, a packet every 2 ms), phone log level, ${ROUNDS} rounds each, alternating`);
-console.log(
-  `longest task, decoded and stored in slices: ${longestSliced.toFixed(1)} ms (target <= ${TASK_TARGET_MS} ms: ${met(longestSliced <= TASK_TARGET_MS)}); ` +
-    `each reply in one task: ${longestWhole.toFixed(1)} ms`,
-);
-console.log(
-  `total time, request to both replies stored: ${totalSliced.toFixed(0)} ms in slices, ${totalWhole.toFixed(0)} ms in one task ` +
-    `(ratio ${ratio.toFixed(2)}x, target <= ${TOTAL_TARGET}x: ${met(ratio <= TOTAL_TARGET)})`,
-);
-console.log(`records lost: ${lost} of ${N * ROUNDS * 2} (target 0: ${met(lost === 0)})`);
-await db.close();
-process.exit(0);
+
+function report(where: string, rounds: number, r: { sliced: SyncRound[]; whole: SyncRound[] }, longTasksOnly: boolean): boolean {
+  const longest = (xs: SyncRound[]) => Math.max(...xs.map((x) => x.longestMs));
+  const slicedMs = longest(r.sliced);
+  const wholeMs = longest(r.whole);
+  const ms = (v: number) => (longTasksOnly && v === 0 ? `none over ${TASK_TARGET_MS} ms` : `${v.toFixed(1)} ms`);
+  const ratio = median(r.sliced.map((x) => x.totalMs)) / median(r.whole.map((x) => x.totalMs));
+  const lost = [...r.sliced, ...r.whole].reduce((n, x) => n + (SYNC_RECORDS - x.stored), 0);
+  console.log(`${where}, ${rounds} rounds of each, alternating:`);
+  console.log(
+    `  longest task, stored in slices: ${ms(slicedMs)} (target <= ${TASK_TARGET_MS} ms: ${met(slicedMs <= TASK_TARGET_MS)}); ` +
+      `each reply stored in one task: ${ms(wholeMs)}`,
+  );
+  console.log(
+    `  total, request to both replies stored: ${median(r.sliced.map((x) => x.totalMs)).toFixed(0)} ms in slices, ` +
+      `${median(r.whole.map((x) => x.totalMs)).toFixed(0)} ms in one task (ratio ${ratio.toFixed(2)}x, target <= ${TOTAL_TARGET}x: ${met(ratio <= TOTAL_TARGET)})`,
+  );
+  console.log(`  records lost: ${lost} of ${SYNC_RECORDS * rounds * 2} (target 0: ${met(lost === 0)})`);
+  return slicedMs <= TASK_TARGET_MS && ratio <= TOTAL_TARGET && lost === 0;
+}
+
+console.log(`sync of ${SYNC_RECORDS} records (two replies, MTU 247, a packet every 2 ms), phone log level`);
+
+// Node: a heartbeat at every turn of the event loop; the gaps between beats, less the device's work in them.
+let running = false;
+let last = 0;
+const gaps: [number, number][] = [];
+const beat = () => {
+  const now = performance.now();
+  if (now - last > 1) gaps.push([last, now]);
+  last = now;
+  if (running) setImmediate(beat);
+};
+const heartbeat: LongestTask = {
+  start() {
+    gaps.length = 0;
+    running = true;
+    last = performance.now();
+    setImmediate(beat);
+  },
+  stop(deviceMsIn) {
+    running = false;
+    return gaps.reduce((max, [from, to]) => Math.max(max, to - from - deviceMsIn(from, to)), 0);
+  },
+};
+const nodeRun = await runSyncScenario({ loadSqlJs: loadNodeSqlJs, rounds: NODE_ROUNDS, longest: heartbeat });
+let ok = report('Node (sql.js)', NODE_ROUNDS, nodeRun, false);
+
+// Chromium: the scenario built as a page, served by vite preview.
+const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
+const server = await (async () => {
+  await build({
+    configFile: false,
+    root: join(projectRoot, 'bench/sync_page'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'silent',
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
+    build: { outDir: dir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  return preview({ configFile: false, root: projectRoot, logLevel: 'silent', build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0 } });
+})();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+try {
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('preview server has no address');
+  for (const rate of RATES) {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${address}?rounds=${BROWSER_ROUNDS}`);
+    await page.waitForFunction(() => globalThis.__syncResult !== undefined, undefined, { timeout: 600_000, polling: 1000 });
+    const result = (await page.evaluate(() => globalThis.__syncResult)) as { sliced: SyncRound[]; whole: SyncRound[] } | { error: string };
+    await page.close();
+    if ('error' in result) throw new Error(result.error);
+    ok = report(`Chromium at ${rate}x CPU (sql.js)`, BROWSER_ROUNDS, result, true) && ok;
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((done) => server.httpServer.close(() => done()));
+  rmSync(dir, { recursive: true, force: true });
+}
+process.exitCode = ok ? 0 : 1;
+process.exit();
