@@ -17,26 +17,27 @@ const run = spawnSync('npx', ['vitest', 'run', 'test/reliability.test.ts', '--re
 const lines = [...`${run.stdout}\n${run.stderr}`.matchAll(/reliability (\{.*\})/g)].map((m) => `reliability ${m[1]}`);
 type Totals = { made: number; lost: number; duplicates: number; wrong: number; unhandled: number; runs: number };
 const totals = new Map<string, Totals>();
-const add = (key: string, f: Record<string, number | string>) => {
-  const t = totals.get(key) ?? { made: 0, lost: 0, duplicates: 0, wrong: 0, unhandled: 0, runs: 0 };
+const byKind = new Map<string, Totals>();
+const add = (into: Map<string, Totals>, key: string, f: Record<string, number | string>) => {
+  const t = into.get(key) ?? { made: 0, lost: 0, duplicates: 0, wrong: 0, unhandled: 0, runs: 0 };
   t.made += Number(f.recordsMade);
   t.lost += Number(f.lost);
   t.duplicates += Number(f.duplicates);
   t.wrong += Number(f.wrong);
   t.unhandled += Number(f.unhandledErrors);
   t.runs++;
-  totals.set(key, t);
+  into.set(key, t);
 };
 for (const line of lines) {
   const f = JSON.parse(line.slice('reliability '.length)) as Record<string, number | string>;
   const profile = String(f.profile);
-  add(profile, f);
+  add(totals, profile, f);
   // the profile's name ends with the device's kind
-  add(`every profile, delivered when ${profile.slice(profile.lastIndexOf(', ') + 2)}`, f);
+  add(byKind, `every profile, delivered when ${profile.slice(profile.lastIndexOf(', ') + 2)}`, f);
   console.log(line);
 }
 console.log(`\n${cycles} cycles x seeds ${seeds} (target: 0 lost, 0 duplicates, 0 unhandled errors)`);
-for (const [profile, t] of totals) {
+for (const [profile, t] of [...totals, ...byKind]) {
   console.log(
     `${profile.padEnd(44)} runs ${t.runs}  records ${t.made}  lost ${t.lost}  duplicates ${t.duplicates}  ` +
       `wrong ${t.wrong}  unhandled ${t.unhandled}`,
