@@ -38,7 +38,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode demo && npx tsx servers/main.ts --port ${PORT} --free-ports`,
+    // A build and a preview of its own, so the tests run beside an app that `npm start` serves from dist/.
+    command: `npx tsx scripts/build_demo.ts --out-dir dist-e2e && npx tsx servers/main.ts --port ${PORT} --free-ports --out-dir dist-e2e`,
     url: `http://127.0.0.1:${PORT}`,
     timeout: 180_000,
     reuseExistingServer: false,

@@ -1,6 +1,6 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { startUpHints } from './scripts/start_up_hints';
+import { startUpHints } from './scripts/start_up_hints.ts';
 
 // Ionic's packages declare no side effects, so without this every component module stays in the bundle
 // although the app uses a few; their modules only define components when used. Style sheets keep theirs.

@@ -6,8 +6,8 @@
 // loads as any other table does.
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
-import { AppLocale, chooseAppLocale, supportedLocales } from '../src/generated/app_locale';
-import { ROBOTO_TEXT_LANGUAGES } from '../src/utils/fonts/font_languages';
+import { AppLocale, chooseAppLocale, supportedLocales } from '../src/generated/app_locale.ts';
+import { ROBOTO_TEXT_LANGUAGES } from '../src/utils/fonts/font_languages.ts';
 
 /** What start-up imports for the table the page chose; outside a build it stands for no table. */
 export const START_TABLE = 'velnu-start-table';

@@ -9,7 +9,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 function files(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
-    if (name === 'node_modules' || name.startsWith('.') || name === 'dist' || name === 'android') continue;
+    if (name === 'node_modules' || name.startsWith('.') || name === 'dist' || name === 'dist-e2e' || name === 'android') continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) out.push(...files(path));
     else if (/\.(tsx?|mts)$/.test(name) && !name.endsWith('.d.ts')) out.push(path);

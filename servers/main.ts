@@ -1,6 +1,6 @@
 // `npm start`: the simulated servers on their fixed ports and `vite preview` of the demo build beside them, as one
 // command; when either stops, both stop.
-//   tsx servers/main.ts [--port 5173] [--free-ports]
+//   tsx servers/main.ts [--port 5173] [--free-ports] [--out-dir dist]
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { launchServers } from './launcher';
@@ -15,7 +15,11 @@ const launched = await launchServers({ fixedPorts: !process.argv.includes('--fre
 for (const [name, s] of Object.entries(launched.servers)) console.log(`simulated ${name}: ${s.url} (admin ${s.adminUrl})`);
 
 const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
-const preview = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
+const outDir = option('--out-dir');
+// A build of its own in another folder (the end-to-end tests') is no conflict with an app this folder already
+// serves, which Vite's lock on one preview per project would otherwise refuse.
+const own = outDir ? ['--outDir', outDir, '--bypass-lock'] : [];
+const preview = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', ...own], {
   stdio: 'inherit',
   env: { ...process.env, VELNU_SIM_PROXY: JSON.stringify(launched.proxyTable) },
 });

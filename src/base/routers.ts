@@ -1,5 +1,7 @@
 import { LogUtils } from '../utils/log_utils';
 import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
+// The first run's first screen: start-up imports it anyway, so its route takes it from the start chunk.
+import { UserLicensePage } from '../pages/settings/user_license_agreement';
 
 /** Checks a route's arguments at push (a wrong value throws) and loads its page; the page may come later. */
 type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page | Promise<Page>;
@@ -73,7 +75,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/UserPolicyPage', lazy(() => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage))],
     ['/PrivacyPolicyPage', lazy(() => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage))],
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
-    ['/UserLicensePage', lazy(() => import('../pages/settings/user_license_agreement').then((m) => m.UserLicensePage), () => ({ from: 1 }))],
+    ['/UserLicensePage', lazy(() => Promise.resolve(UserLicensePage), () => ({ from: 1 }))],
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
     ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
     ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
