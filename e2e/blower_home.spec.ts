@@ -40,6 +40,11 @@ test('the hair-dryer screen shows the device, sends changes the device keeps ove
   await expect(screen.locator('[data-slider="winds"] [role="slider"]')).toHaveAttribute('aria-valuenow', '3');
   await expect(screen.locator('[data-slider="temperature"] [role="slider"]')).toHaveAttribute('aria-valuenow', '2');
   await expect(screen.locator('.blower-mode')).toHaveCount(15); // firmware 1.2.3 offers the warm quick dry
+  // The running dryer reports its work time (an hour and more) every second.
+  const counter = screen.locator('.work-time span').first();
+  await expect(counter).toHaveText(/^01:00:\d\d$/);
+  const shown = await counter.textContent();
+  await expect(counter).not.toHaveText(shown!);
 
   // The wind slider dragged to its end and let go: level 5, sent as winds 4 in the custom mode.
   const slider = screen.locator('[data-slider="winds"] [role="slider"]');

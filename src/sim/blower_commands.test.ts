@@ -22,6 +22,19 @@ describe('BlowerCommands', () => {
     expect(d.received).toHaveLength(7);
   });
 
+  it('counts and reports its work time each second while on, and reports it with the mode', () => {
+    const d = new BlowerCommands();
+    d.workTime = 59;
+    expect(d.workTimeTick()).toEqual({ category: 2, command: 45, commandType: 0x10, payload: [60, 0, 0, 0] });
+    expect(d.handle(msg(2, 44, 0x10)).map((r) => [r.command, r.payload])).toEqual([
+      [44, [14, 1, 0, 3, 2, 1]],
+      [45, [60, 0, 0, 0]],
+    ]);
+    d.handle(msg(2, 44, 0x00, [14, 0, 0, 3, 2, 1])); // switched off
+    expect(d.workTimeTick()).toBeNull();
+    expect(d.workTime).toBe(60);
+  });
+
   it('a delete drops the records of the usage replies delivered so far, not those still to be sent', () => {
     const d = new BlowerCommands();
     d.maxRecordsPerReply = 2;

@@ -46,7 +46,7 @@ export class BlowerCommands {
   /** [year-2000, month, day, hour, minute, second] as last set. */
   dateTime: number[] = [];
   charging = 0;
-  /** Seconds of use since the last reset, sent as the work-time setting. */
+  /** Seconds of use since the last reset, sent as the work-time setting; counts while the dryer is on. */
   workTime = 3600;
   /** Records per usage reply; smaller values split a sync into several replies. */
   maxRecordsPerReply = blowerMaxRecordsPerReply;
@@ -122,7 +122,8 @@ export class BlowerCommands {
             const [smartMode, power, loop, ions, winds, temperature] = payload as [number, number, number, number, number, number];
             this.smartMode = { smartMode, power, loop, ions, winds, temperature };
           }
-          return reply(this._smartModeBytes());
+          // Asked for the mode, the device reports its work time too, so a screen that opens shows the counter at once.
+          return isRead ? [...reply(this._smartModeBytes()), this.workTimeReport()] : reply(this._smartModeBytes());
         case 45:
           return reply(le32(this.workTime));
         case 46:
@@ -156,6 +157,18 @@ export class BlowerCommands {
       return this._usageReplies();
     }
     return [];
+  }
+
+  /** One second of the device's clock: a running dryer adds it to its work time and reports it (else null). */
+  workTimeTick(): BlowerMessage | null {
+    if (this.smartMode.power !== 1) return null;
+    this.workTime++;
+    return this.workTimeReport();
+  }
+
+  /** The work-time report a dryer sends unasked: little-endian seconds under the work-time command. */
+  workTimeReport(): BlowerMessage {
+    return { category: 2, command: 45, commandType: 0x10, payload: le32(this.workTime) };
   }
 
   private _smartModeBytes(): number[] {

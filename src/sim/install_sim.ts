@@ -37,6 +37,7 @@ function demoModuleMac(): string {
 /** The peers of a demo run. */
 function demoPeers(): SimPeripheral[] {
   const blower = new SimHairDryer();
+  blower.workTimeReportMs = 1000;
   // A few days of use, so the first sync has something to deliver.
   const now = Math.floor(Date.now() / 1000) - deviceEpochOffset;
   blower.device.addUsageRecords(12, now - 6 * 86400, 12 * 3600, 300);

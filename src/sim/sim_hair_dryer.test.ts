@@ -86,6 +86,26 @@ describe('simulated hair dryer through the BLE port', () => {
     expect(got[0]!.slice(9)).toEqual([9, 1, 0, 2, 3, 1]);
   });
 
+  it('reports its work time each second while it runs and the app listens, and stops with the link', async () => {
+    dryer.workTimeReportMs = 1000;
+    dryer.device.workTime = 10;
+    const { chars } = await connected();
+    const notify = chars.get(BlowerUuids.baseNotify)!;
+    const got: number[][] = [];
+    notify.onValueReceived.subscribe((v) => got.push(Array.from(v)));
+    await vi.advanceTimersByTimeAsync(1000); // not listening yet: the time counts without a report
+    await notify.setNotifyValue(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(got.map((p) => Datagram.recoverByteToDatagram(p, null)!.header.payload)).toEqual([
+      [12, 0, 0, 0],
+      [13, 0, 0, 0],
+    ]);
+    dryer.dropLink();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(got).toHaveLength(2);
+    expect(dryer.device.workTime).toBe(13);
+  });
+
   it('misbehaves on request: refused connect, stalled set-up, dropped link, bad checksum, split reply', async () => {
     dryer.knobs.refuseConnects = 1;
     const device = central.deviceFromId(dryer.remoteId);

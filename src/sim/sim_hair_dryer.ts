@@ -67,6 +67,11 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
   serviceOrder: readonly BlowerServiceName[];
   /** Delay between receiving a command and sending its answer. */
   replyDelayMs = 10;
+  /**
+   * Interval of the work-time reports a running dryer sends unasked, as the real one does each second; null
+   * sends none (the default, so a test's world sees only the packets it provokes).
+   */
+  workTimeReportMs: number | null = null;
 
   // What the device saw, for tests and the demo.
   /** Every complete command with a good checksum, in arrival order. */
@@ -78,6 +83,7 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
   badCommands = 0;
 
   private _pending: Datagram | null = null;
+  private _clock: ReturnType<typeof setInterval> | null = null;
 
   constructor(options: SimHairDryerOptions = {}) {
     const mac = (options.mac ?? defaultBlowerMac).toUpperCase();
@@ -121,10 +127,17 @@ export class SimHairDryer extends SimPeripheralBase<SimHairDryerKnobs> {
 
   protected override onLinkUp(): void {
     this._pending = null;
+    if (this.workTimeReportMs === null) return;
+    this._clock = setInterval(() => {
+      const report = this.device.workTimeTick();
+      if (report && this.isNotifying(BlowerUuids.baseNotify)) this.sendDatagram(report.category, report.command, report.commandType, report.payload);
+    }, this.workTimeReportMs);
   }
 
   protected override onLinkDown(): void {
     this._pending = null;
+    if (this._clock !== null) clearInterval(this._clock);
+    this._clock = null;
   }
 
   protected override onNotifySwitched(uuid: string, enable: boolean): void {
