@@ -15,14 +15,15 @@ for (const [locale, agree, face] of [
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
-    test('the script is drawn with the bundled face, and no CJK face is fetched', async ({ page }) => {
+    test('the script is drawn with the bundled face, and no CJK face file is fetched for a text without CJK', async ({ page }) => {
       const files = fontFiles(page);
       await page.goto('/');
       await expect(page.locator('[data-route="/"]').getByRole('button', { name: agree })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(files.some((f) => f.startsWith(face))).toBe(true);
       expect(await page.evaluate((text) => document.fonts.check('16px siyuan_zh', text), agree)).toBe(true);
-      expect(files.filter((f) => /noto-sans-sc-\d+-|font_faces_cjk/.test(f))).toEqual([]);
+      // The CJK faces are registered after the first frame in every language, but no file of theirs is fetched.
+      expect(files.filter((f) => /noto-sans-sc-\d+-/.test(f))).toEqual([]);
     });
   });
 }

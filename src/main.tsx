@@ -17,7 +17,7 @@ import { ModUtils } from './base/network/mod_utils';
 import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
 import { releaseAppWork } from './base/app_close';
 import { setupIonic } from './ionic_setup';
-import { needsMoreFacesFirst, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
+import { needsMoreFacesFirst, registerCjkFaces, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
 
 /** Resolves after the next frame is painted (or soon, in a page that starts hidden and paints no frame). */
 function afterNextPaint(): Promise<void> {
@@ -95,6 +95,8 @@ export async function main(): Promise<MyApp | null> {
     ]),
   );
   later.catch((e: unknown) => LogUtils.e(`start-up after the first frame: ${String(e)}`));
+  // A Chinese text may turn up in any language (typed, or a device's name); no page waits for its faces.
+  painted.then(registerCjkFaces).catch((e: unknown) => LogUtils.e(`CJK faces: ${String(e)}`));
   routers.loadPagesAfter(later);
   return app;
 }

@@ -1,7 +1,9 @@
 // Text styles of the app. Ordinary texts use "siyuan_zh" (Roboto in Turkish, whose letters it lacks in
-// the right shapes); numbers use "Roboto-Regular" everywhere. The faces are bundled with the app.
+// the right shapes); numbers use "Roboto-Regular" everywhere. Outside Chinese, Japanese and Korean, general
+// punctuation comes from Roboto ("latin_punct" in front): "siyuan_zh" draws quotes and dashes a full em wide.
+// The faces are bundled with the app.
 import type { CSSProperties } from 'react';
-import { isTurkishLocale } from './locale_checks';
+import { isCjkLocale, isTurkishLocale } from './locale_checks';
 import './fonts/font_faces.css';
 
 interface TextStyleOptions {
@@ -23,6 +25,8 @@ interface NumTextStyleOptions {
 
 export const FontFamily = {
   text: 'siyuan_zh',
+  /** The text family behind the faces of Latin punctuation. */
+  latinText: 'latin_punct, siyuan_zh',
   turkish: 'Roboto',
   numbers: 'Roboto-Regular',
 } as const;
@@ -33,11 +37,16 @@ function withValues(style: CSSProperties, values: Record<string, unknown>): CSSP
   return out as CSSProperties;
 }
 
+function textFamily(): string {
+  if (isTurkishLocale()) return FontFamily.turkish;
+  return isCjkLocale() ? FontFamily.text : FontFamily.latinText;
+}
+
 export class FontUtils {
   /** The style of an ordinary text: exactly the given values, in the locale's font family. */
   static getTextStyle(options: TextStyleOptions = {}): CSSProperties {
     return withValues(
-      { fontFamily: isTurkishLocale() ? FontFamily.turkish : FontFamily.text },
+      { fontFamily: textFamily() },
       {
         color: options.color,
         textDecoration: options.decoration,

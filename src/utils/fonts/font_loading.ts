@@ -2,11 +2,10 @@
 // when nothing uses it, so the first frame's sheet holds only the text family's Latin faces (the page itself
 // preloads the regular one). The other scripts' faces and Roboto (Turkish text, numbers, Ionic's overlays) are
 // registered before the first frame for the languages that write with them and after it for the others. The CJK
-// faces of "siyuan_zh" (some two hundred rules) are registered only for the languages that write with those
-// characters; elsewhere the system's fonts serve a stray ideograph.
-import { ROBOTO_TEXT_LANGUAGES } from './font_languages';
-
-const CJK_LANGUAGES = new Set(['zh', 'ja', 'ko']);
+// faces of "siyuan_zh" (some two hundred rules) likewise: before the first frame for Chinese, Japanese and Korean,
+// after it for the others, where a user may still type or read such a text and a browser may have no CJK font.
+// Each face's unicode-range keeps its file unloaded until a character of it is drawn.
+import { CJK_LANGUAGES, ROBOTO_TEXT_LANGUAGES } from './font_languages';
 /** Languages whose first frame draws with a face of the later sheet: their scripts, or Roboto. */
 const MORE_FACES_FIRST = new Set(['ar', 'hi', 'th', 'vi', ...ROBOTO_TEXT_LANGUAGES]);
 const CJK_TEXT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
@@ -41,7 +40,12 @@ function needsCjkFaces(languageCode: string): boolean {
   return CJK_LANGUAGES.has(languageCode);
 }
 
-/** Registers the CJK faces once, when the app's language needs them. */
+/** Registers the CJK faces once, in any language (after the first frame). */
+export function registerCjkFaces(): Promise<void> {
+  return cjkSheet();
+}
+
+/** Registers the CJK faces once, when the app's language needs them for its first frame. */
 export function registerCjkFacesFor(languageCode: string): Promise<void> {
   return needsCjkFaces(languageCode) ? cjkSheet() : Promise.resolve();
 }
