@@ -42,7 +42,7 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
         autoComplete="off"
         placeholder={hintText}
         value={text}
-        style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '8px 0', border: 'none', borderBottom: '1px solid #888', outline: 'none', ...textStyle }}
+        style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '11px 0', border: 'none', borderBottom: '1px solid #888', outline: 'none', ...textStyle }}
         onCompositionStart={() => {
           composing.current = true;
         }}
@@ -62,13 +62,15 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
         <button
           type="button"
           onClick={() => close(text)}
-          style={{ background: '#4CAF50', color: '#fff', border: 'none', borderRadius: 4, padding: '8px 16px', fontSize: 14, boxShadow: '0 2px 2px rgba(0,0,0,0.24)', ...textStyle }}
+          className="hit-44"
+          style={{ background: '#2E7D32', color: '#fff', border: 'none', borderRadius: 4, padding: '8px 16px', fontSize: 14, boxShadow: '0 2px 2px rgba(0,0,0,0.24)', ...textStyle }}
         >
           {s.kry_save}
         </button>
         <button
           type="button"
           onClick={() => close()}
+          className="hit-44"
           style={{ background: 'transparent', color: '#9e9e9e', border: 'none', padding: '8px 16px', fontSize: 14, ...textStyle }}
         >
           {s.kry_cancel}

@@ -11,7 +11,7 @@ export function BlowerSwitch(props: { label: string; value: boolean; onChange: (
         role="switch"
         aria-checked={props.value}
         aria-label={props.label}
-        className={`blower-switch-track${props.value ? ' on' : ''}`}
+        className={`blower-switch-track hit-44${props.value ? ' on' : ''}`}
         onClick={() => props.onChange(!props.value)}
       >
         <span className="blower-switch-thumb">

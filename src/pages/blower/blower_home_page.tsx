@@ -9,6 +9,7 @@ import { FontUtils } from '../../utils/font_utils';
 import { BlowerSwitch, LevelSlider } from './blower_controls';
 import { BlowerHomePageState } from './blower_home_page_state';
 import { levelText, selectedIcon } from './smart_modes';
+import { FitWordsText } from '../../base/widgets/fit_words_text';
 import { WorkTimeLineChart } from './work_time_line_chart';
 import { WorkTimeWidget } from './work_time_widget';
 
@@ -70,7 +71,7 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
               return (
                 <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
                   <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
-                  <span style={FontUtils.getTextStyle({ fontSize: 11, color: selected ? '#222' : grey })}>{m.name}</span>
+                  <FitWordsText text={m.name} fontSize={11} style={FontUtils.getTextStyle({ color: selected ? '#222' : grey })} />
                 </button>
               );
             })}

@@ -39,7 +39,7 @@ export function WorkTimeWidget({ workTimeKey }: { workTimeKey: WorkTimeKey }): R
   const text = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
     <div className="work-time" style={{ textAlign: 'center' }}>
-      <span style={FontUtils.getNumTextStyle('#1E88E5', 500, sp(36))}>{text}</span>
+      <span style={FontUtils.getNumTextStyle('#1565C0', 500, sp(36))}>{text}</span>
       <br />
       <span style={FontUtils.getTextStyle({ color: '#000', fontSize: sp(18) })}>{S.of(null).kry_work_hours}</span>
     </div>

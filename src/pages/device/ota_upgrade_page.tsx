@@ -46,6 +46,7 @@ function OtaUpgradeView({ state }: { state: OtaUpgradePageState }): ReactNode {
         {!state.isNewest ? (
           <OpacityItemButton
             animate
+            className="hit-44"
             label={s.ota_update_now}
             onTap={() => state.onUpdateTap()}
             style={{ marginTop: 16, minWidth: 100, height: 28, padding: '0 12px', borderRadius: 14, background: AppColors.accent, boxShadow: AppColors.buttonShadow, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}

@@ -162,7 +162,7 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
           <img src={`assets/images/dryer_water_tank_${online && st.waterTankFull ? 'on' : 'off'}.png`} alt={s.dryer_water_tank_full} className="dryer-indicator" />
         ) : null}
         {st.supports(0x100) ? (
-          <OpacityItemButton label={s.dryer_mute} onTap={() => state._onToggleTap('Mute', st.mute)} style={{ opacity: state._ctrl.isPending('Mute') ? 0.6 : 1 }}>
+          <OpacityItemButton className="hit-44" label={s.dryer_mute} onTap={() => state._onToggleTap('Mute', st.mute)} style={{ opacity: state._ctrl.isPending('Mute') ? 0.6 : 1 }}>
             <img
               role="switch"
               aria-checked={state._active && st.mute}
@@ -259,7 +259,7 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
         {DryLevel.values.map((l) => {
           const selected = l.value === st.dryLevel;
           return (
-            <OpacityItemButton key={l.value} onTap={() => state._onDryLevelTap(l.value)} style={{ flex: 1, minWidth: 0 }}>
+            <OpacityItemButton key={l.value} className="hit-44" onTap={() => state._onDryLevelTap(l.value)} style={{ flex: 1, minWidth: 0 }}>
               <span
                 data-dry-level={l.value}
                 aria-pressed={selected}

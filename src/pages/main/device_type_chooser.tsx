@@ -60,7 +60,7 @@ function DeviceTypeChooserView({ sheet }: { sheet: BuildContext }) {
             justifyContent: 'center',
             borderRadius: w(44),
             background: '#F3F6F6',
-            ...FontUtils.getTextStyle({ fontSize: sp(28), color: '#6B7478' }),
+            ...FontUtils.getTextStyle({ fontSize: sp(28), color: '#5F676B' }),
           }}
         >
           {s.cancel}

@@ -16,7 +16,7 @@ import { VelnuHomePageState } from './velnu_home_page_state';
 import './velnu_home_page.css';
 
 const accent = argb(0xff43cad5);
-const grey = '#9AA6A9';
+const grey = '#5E6A6D';
 const ink = '#1F2A2E';
 
 function logged(p: Promise<unknown>, what: string): void {
@@ -28,7 +28,7 @@ function SwipeCard(props: { keyName: string; onTap: () => void; onDelete: () => 
     <SwipeActionCard
       swipeKey={props.keyName}
       className="home-card-sliding"
-      action={{ label: S.of(null).kry_delete, color: '#E5484D', onPressed: props.onDelete }}
+      action={{ label: S.of(null).kry_delete, color: '#C62828', onPressed: props.onDelete }}
     >
       <div className="home-card" role="button" tabIndex={0} aria-label={props.label} onClick={props.onTap}>
         {props.children}
@@ -50,7 +50,7 @@ function ConnectionSwitch({ on, label, onChange }: { on: boolean; label: string;
       role="switch"
       aria-checked={on}
       aria-label={label}
-      className="home-switch"
+      className="home-switch hit-44"
       data-on={on}
       onClick={(e) => {
         stop(e);
@@ -86,7 +86,7 @@ function DeviceCard({ state, entry }: { state: VelnuHomePageState; entry: WatchD
             </span>
             <button
               type="button"
-              className="home-edit"
+              className="home-edit hit-44"
               aria-label={s.kry_custom_name}
               onClick={(e) => {
                 stop(e);

@@ -115,7 +115,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
             {divider}
           </Fragment>
         ))}
-        <OpacityItemButton className="about-registration" onTap={() => state.openRegistration()} style={{ marginTop: h(30), textAlign: 'center' }}>
+        <OpacityItemButton className="about-registration" onTap={() => state.openRegistration()} style={{ marginTop: h(30), padding: '10px 0', textAlign: 'center' }}>
           <span style={FontUtils.getTextStyle({ fontSize: 12, color: argb(0xffb4b4b4) })}>{Settings.registrationText}</span>
         </OpacityItemButton>
         <GestureArea onGesture={(g) => state.onGesture(g)} style={{ width: w(120), height: w(60), margin: `${h(10)}px auto 0` }} />

@@ -19,7 +19,7 @@ function TypeButton({ label, selected, width, onTap }: { label: string; selected
   return (
     <button
       type="button"
-      className="feedback-type"
+      className="feedback-type hit-44"
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -47,7 +47,7 @@ function Thumbnail({ image, onRemove }: { image: PickedImage; onRemove: () => vo
           !
         </div>
       ) : null}
-      <OpacityItemButton label="Remove" className="feedback-thumb-remove" onTap={onRemove} style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 24, height: 24 }}>
+      <OpacityItemButton label="Remove" className="feedback-thumb-remove hit-44" onTap={onRemove} style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 24, height: 24 }}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="10" fill="#000" />
           <rect x="7" y="11" width="10" height="2" fill="#fff" />
@@ -70,7 +70,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
           aria-busy={state.submitting}
           disabled={state.submitting}
           onClick={() => run(state._requestFeedBack())}
-          style={{ position: 'absolute', top: 0, insetInlineEnd: w(20), height: 56, display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: sp(26), fontWeight: 600, color: state.submitting ? '#9E9E9E' : '#000' }) }}
+          style={{ position: 'absolute', top: 0, insetInlineEnd: w(20), height: 56, minWidth: 44, justifyContent: 'center', display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: sp(26), fontWeight: 600, color: state.submitting ? '#9E9E9E' : '#000' }) }}
         >
           {state.submitting ? <span className="feedback-spinner" aria-hidden="true" /> : null}
           {s.submit}
@@ -84,7 +84,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
         }}
       >
         {label(32, s.feedback_title, { fontWeight: 700 })}
-        {label(22, s.feedback_subtitle, { color: '#9E9E9E', marginTop: h(8) })}
+        {label(22, s.feedback_subtitle, { color: '#6B6B6B', marginTop: h(8) })}
         {label(24, s.feedback_type, { marginTop: h(30) })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(16), marginTop: h(14) }}>
           <TypeButton label={s.feedback_type_function} width={140} selected={state.problemType === _ProblemType.type_abnormal} onTap={() => state.selectType(_ProblemType.type_abnormal)} />
@@ -102,7 +102,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
             onChange={(e) => state.onContentChanged(e.target.value)}
             style={{ flex: 1, resize: 'none', border: 'none', outline: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: 15, color: '#222' }) }}
           />
-          <div className="feedback-counter" style={{ textAlign: 'end', ...FontUtils.getTextStyle({ fontSize: sp(21), color: state.characterCount >= MAX_TEXT ? '#E53935' : 'rgba(0,0,0,0.45)' }) }}>
+          <div className="feedback-counter" style={{ textAlign: 'end', ...FontUtils.getTextStyle({ fontSize: sp(21), color: state.characterCount >= MAX_TEXT ? '#E53935' : 'rgba(0,0,0,0.6)' }) }}>
             {`${state.characterCount}/${MAX_TEXT}`}
           </div>
         </div>
@@ -128,7 +128,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
               state.onContactChanged(e.target.value);
               if (e.target.value !== state.contactText) e.target.value = state.contactText;
             }}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...FontUtils.getTextStyle({ fontSize: 15, color: '#222' }) }}
+            style={{ flex: 1, minWidth: 0, minHeight: 44, boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...FontUtils.getTextStyle({ fontSize: 15, color: '#222' }) }}
           />
         </div>
       </div>

@@ -73,9 +73,9 @@ function SettingGuidePageView({ state }: { state: SettingGuidePageState }) {
             type="button"
             aria-label={`${i + 1}`}
             aria-current={state.currentPage === i ? 'step' : undefined}
-            className="guide-dot"
+            className="guide-dot hit-44"
             onClick={() => animateTo(i)}
-            style={{ width: 9, height: 9, margin: 6, padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', background: state.currentPage === i ? argb(0xff2e8f7f) : argb(0xde000000) }}
+            style={{ width: 9, height: 9, margin: '6px 17.5px', padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', background: state.currentPage === i ? argb(0xff2e8f7f) : argb(0xde000000) }}
           />
         ))}
       </div>

@@ -82,7 +82,9 @@ export class UserLicensePageState extends PageState {
   }
 }
 
-const linkStyle: CSSProperties = { color: '#1E88E5', cursor: 'pointer' };
+// Padding above and below (given back by the margins, so the lines stay where they were) takes taps over 44 px;
+// positioned, so it lies above the neighbouring lines' text.
+const linkStyle: CSSProperties = { color: '#1565C0', cursor: 'pointer', display: 'inline-block', position: 'relative', paddingBlock: 10, marginBlock: -10 };
 
 function UserLicensePageView({ state }: { state: UserLicensePageState }) {
   state._createContent();
