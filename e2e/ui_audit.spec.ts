@@ -31,6 +31,8 @@ for (const locale of ['en-US', 'de-DE', 'ar-AE', 'hi-IN', 'th-TH', 'zh-CN']) {
           await page.setViewportSize(size);
           await page.waitForTimeout(150); // the scaler follows the resize, then the layout settles
           const at = `${name} @${size.width}`;
+          // For looking at by hand: UI_SHOTS=1 npx playwright test ui_audit
+          if (process.env.UI_SHOTS) await page.screenshot({ path: `test-results/ui/${locale}-${size.width}-${name.replace(/\W+/g, '_')}.png` });
           for (const p of await smallHitAreas(page, root)) problems.push(`${at} hit: ${p}`);
           if (!CJK.has(language)) for (const p of await splitWords(page, root, language)) problems.push(`${at} word: ${p}`);
           for (const p of await faintTexts(page, root)) problems.push(`${at} contrast: ${p}`);
@@ -79,6 +81,11 @@ for (const locale of ['en-US', 'de-DE', 'ar-AE', 'hi-IN', 'th-TH', 'zh-CN']) {
       await top(page).locator('[data-dryer-id="-1000"]').click();
       await expect(top(page).getByTestId('dryer-wifi')).toHaveAttribute('data-online', 'true', { timeout: 15_000 });
       await screen('/DryerHomePage');
+      // Switched on with a program that has dryness levels: the segments show.
+      await top(page).getByTestId('dryer-power').click();
+      await top(page).locator('[data-program="5"]').click();
+      await expect(top(page).locator('[data-dry-level]').first()).toBeVisible();
+      await audit('/DryerHomePage (on)', '[data-route="/DryerHomePage"]');
       await backTo('/VelnuHomePage');
 
       await top(page).locator('.home-add-card').click();
@@ -92,7 +99,11 @@ for (const locale of ['en-US', 'de-DE', 'ar-AE', 'hi-IN', 'th-TH', 'zh-CN']) {
       for (const [i, route] of rows.entries()) {
         await top(page).locator('.about-row').nth(i).click();
         await screen(route);
-        if (route === '/FeedbackPage') await typedChinese(page, cdp, problems);
+        if (route === '/FeedbackPage') {
+          await typedChinese(page, cdp, problems);
+          await addPicture(page);
+          await audit('/FeedbackPage (a picture)', '[data-route="/FeedbackPage"]');
+        }
         await backTo('/AboutPage');
       }
 
@@ -104,6 +115,20 @@ for (const locale of ['en-US', 'de-DE', 'ar-AE', 'hi-IN', 'th-TH', 'zh-CN']) {
       expect([...new Set(families)]).toEqual(quoted ? ['Roboto'] : CJK.has(language) ? expect.arrayContaining([]) : []);
     });
   });
+}
+
+/** A picture on the feedback form, so its remove button shows. */
+async function addPicture(page: Page): Promise<void> {
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 64;
+    c.getContext('2d')!.fillRect(0, 0, 64, 64);
+    return c.toDataURL('image/png').split(',')[1]!;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).locator('.feedback-add-image').click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await expect(top(page).locator('.feedback-thumb[data-status="done"]')).toHaveCount(1, { timeout: 15_000 });
 }
 
 /** Chinese typed into the feedback text is drawn with the bundled CJK face, in any language's UI. */
