@@ -566,3 +566,35 @@ describe('singleton', () => {
     expect(DeviceUtils.isCurWatchConnected()).toBe(true);
   });
 });
+
+describe('facade', () => {
+  // The link's state lives in one part each; the facade's names must read and write that part's value.
+  const fields: { part: (l: BluetoothProtocol) => object; names: string[] }[] = [
+    { part: (l) => l.connector, names: ['isBleOn', 'curState', 'isAuthorSuccess', 'targetDeviceMac', '_tempTargetDeviceMac', '_targetDevice'] },
+    { part: (l) => l.gatt, names: ['_isServiceDiscoving', '_baseWriteChara', 'authNotifyChara', 'crashLogChara', 'fileTransferWriteChara'] },
+    { part: (l) => l.receiver, names: ['isNeedAskToServer', 'isNeedAskAuthToServer', 'receiveQueuesDatagram'] },
+  ];
+
+  it.each(fields.flatMap(({ part, names }) => names.map((name) => ({ part, name }))))('$name reaches its part', async ({ part, name }) => {
+    const world = await linkWorld();
+    const marker = { marker: name };
+    const facade = world.link as unknown as Record<string, unknown>;
+    const owner = part(world.link) as Record<string, unknown>;
+    facade[name] = marker;
+    expect(owner[name]).toBe(marker);
+    owner[name] = null;
+    expect(facade[name]).toBeNull();
+  });
+
+  it('shows the write pipeline and the scan state as they are', async () => {
+    const world = await linkWorld();
+    sendCommand(world.link, commandDatagram(2, 1, 0x10));
+    expect(world.link.highPendingDatagramQueue).toBe(world.link.writePipeline.highPendingDatagramQueue);
+    expect(world.link.pendingQueueLock).toBe(world.link.writePipeline.pendingQueueLock);
+    const absent = '00:00:00:00:00:09';
+    world.link.connectByMac(absent, '').catch(() => undefined);
+    await settle(2500);
+    expect(world.link.isScanning).toBe(true);
+    expect(world.link.isConnectingByMac(absent)).toBe(true);
+  });
+});

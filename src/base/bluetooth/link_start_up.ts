@@ -9,5 +9,5 @@ import { Datagram } from './datagram';
 export function startBluetoothLink(): void {
   Datagram.mtuProvider = (mac) => DeviceUtils.getMtuByMac(mac);
   registerBluetoothLinkManager();
-  registerCrashLogRequester((bytes) => BluetoothProtocol._instance.getSFCrashLog(bytes));
+  registerCrashLogRequester((bytes) => BluetoothProtocol._instance.gatt.getSFCrashLog(bytes));
 }
