@@ -1,6 +1,7 @@
 // Datagram framing throughput and CRC-16 speed (logging muted), and the receive path's cost against the
-// air time of its bytes: usage replies driven through BluetoothProtocol.onCharacteristicChanged, the
-// dispatcher and the category handler to the DAO call, at the phone build's log level.
+// air time of its bytes: usage replies that a simulated hair dryer sends on a connected link, through the
+// port, the link manager's handler with its mutex, reassembly and acknowledgement, the dispatcher and the
+// category handler to the DAO call, at the phone build's log level.
 import { ignoreStyleSheets } from './ignore_style_sheets';
 import { Datagram, Header } from '../src/base/bluetooth/datagram';
 import { DatagramAction } from '../src/base/bluetooth/datagram_action';
@@ -104,7 +105,13 @@ out.push(...(await receivePathFigures()));
 LogUtils.sink = originalSink;
 for (const line of out) console.log(line);
 
-/** Air time at 1 Mbps is 8 µs a byte; the receive path may take 1% of it. */
+/**
+ * Air time at 1 Mbps is 8 µs a byte; the receive path may take 0.8% of it. A reply goes the whole way a real
+ * one goes: the device sends its packets on a connected link of the simulated radio, each arrives through the
+ * port's value stream and the link's subscription, waits for the base mutex, is reassembled, the head is
+ * acknowledged by a write through the port, and the complete datagram passes the dispatcher and the category
+ * handler to the DAO call; the run ends when every promise the reply started has settled.
+ */
 async function receivePathFigures(): Promise<string[]> {
   ignoreStyleSheets();
   const { BluetoothProtocol } = await import('../src/base/bluetooth/bluetooth_protocol');
@@ -114,32 +121,68 @@ async function receivePathFigures(): Promise<string[]> {
   const { DBDataManagerRtos } = await import('../src/base/dao/rtos/db_data_manager_rtos');
   const { setBleCentral } = await import('../src/platform/ble');
   const { SimBleCentral } = await import('../src/platform/ble/sim_ble_central');
+  type SimLinkHost = import('../src/platform/ble/sim_ble_central').SimLinkHost;
+  const { GattTable } = await import('../src/base/bluetooth/imp/gatt_table');
+  const { SimHairDryer } = await import('../src/sim/sim_hair_dryer');
   const { preferencesPort, MemoryPreferences } = await import('../src/platform/preferences');
   const { JupSpUtil } = await import('../src/utils/sp_utils');
   const { DeviceUtils } = await import('../src/utils/device_utils');
+  const { CommonVar } = await import('../src/base/static_var');
   const { Level } = await import('../src/utils/log_utils');
   const { buildDevicePackets } = await import('../src/sim/blower_frames');
 
+  /**
+   * The far side of the radio: the device's packets go straight onto the link, and what it does with an
+   * acknowledgement is its own work, not the phone's.
+   */
+  class BenchHairDryer extends SimHairDryer {
+    acknowledged = 0;
+    private _radio: SimLinkHost | null = null;
+    override linkUp(host: SimLinkHost): void {
+      this._radio = host;
+      super.linkUp(host);
+    }
+    protected override onWrite(): void {
+      this.acknowledged++;
+    }
+    send(packet: Uint8Array): void {
+      this._radio?.notify(GattTable.baseService, GattTable.baseNotify, packet);
+    }
+  }
+
   preferencesPort.install(new MemoryPreferences());
   await JupSpUtil.getInstance();
-  setBleCentral(new SimBleCentral());
+  const central = new SimBleCentral();
+  setBleCentral(central);
+  const dryer = new BenchHairDryer({ mac });
+  dryer.knobs.writeLatencyMs = 0;
+  central.addPeripheral(dryer);
+  CommonVar.isUnbound = false;
   startBluetoothLink();
   installBluetoothTransferCallback();
   DeviceUtils.curDevice = { macAddress: mac, deviceName: 'VELNU HD1' } as typeof DeviceUtils.curDevice;
   const manager = DBManager.get({ mod: new DBDataManagerRtos() });
   let stored = 0;
+  let onStored = () => undefined as void;
   // The DAO call ends the measured path: its transaction is the database's own figure (db.bench.ts).
   manager.useTimeDao.insertOrUpdateListNotify = (list) => {
     stored += list.length;
+    onStored();
     return Promise.resolve(false);
   };
   const link = BluetoothProtocol._instance;
-  link.isNeedAskToServer = true;
-  link.targetDeviceMac = mac;
-  const device = {} as Parameters<typeof link.onCharacteristicChanged>[0];
-  const chara = { uuid: '6e400003-b5a3-f393-e0a9-e50e24dcca9e', properties: { notify: true } } as unknown as Parameters<
-    typeof link.onCharacteristicChanged
-  >[1];
+  link.hasFoundDeviceAndConnect(central.deviceFromId(dryer.remoteId), mac).catch((e: unknown) => console.error(e));
+  const deadline = Date.now() + 10_000;
+  while (!link.isConnectedByMac(mac, true) || !link.isAuthorSuccess) {
+    if (Date.now() > deadline) throw new Error('the simulated hair dryer did not connect');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  // The command before the reply sets reception up, as the sender does.
+  link.setIsNeedAskToServer();
+  link.setIsNeedAskAuthToServer();
+  // The phone build's level, with a sink that counts what it would still print.
+  let printed = 0;
+  LogUtils.sink = () => void printed++;
   LogUtils.printLevel = Level.warning;
 
   const lines: string[] = [];
@@ -154,29 +197,57 @@ async function receivePathFigures(): Promise<string[]> {
       const bytes = packets.reduce((n, p) => n + p.length, 0);
       const receive = async () => {
         const before = stored;
-        // Packets arrive one after another on the air, each handled before the next.
-        for (const p of packets) await link.onCharacteristicChanged(device, chara, p);
+        const delivered = new Promise<void>((r) => (onStored = r));
+        for (const p of packets) dryer.send(p);
+        await delivered;
         if (stored - before !== records) throw new Error('reply not delivered to the DAO');
       };
-      const lean = () => leanDecode(packets, records);
-      // The machine is shared: the best of three medians, path and yardstick alternating.
-      let path = Infinity;
-      let yard = Infinity;
-      for (let round = 0; round < 3; round++) {
-        path = Math.min(path, await timePerRun(receive));
-        yard = Math.min(yard, await timePerRun(async () => lean()));
+      const lean = async () => void leanDecode(packets, records);
+      await timePerRun(receive);
+      await timePerRun(lean);
+      // The machine is shared: 9 runs of each, path and yardstick alternating; the medians are the figures.
+      const path: number[] = [];
+      const yard: number[] = [];
+      for (let round = 0; round < 9; round++) {
+        const acknowledged = dryer.acknowledged;
+        const run = await timePerRun(receive);
+        if (dryer.acknowledged - acknowledged !== run.runs) throw new Error('a head was not acknowledged');
+        path.push(run.ms);
+        yard.push((await timePerRun(lean)).ms);
       }
-      const perByte = (path * 1000) / bytes;
+      const pathMs = median(path);
+      const perByte = (pathMs * 1000) / bytes;
+      const yardPerByte = (median(yard) * 1000) / bytes;
       lines.push(
-        `receive path, ${String(records).padStart(4)} records at packet size ${String(size).padStart(3)}: ${(path * 1000).toFixed(1)} µs ` +
-          `= ${perByte.toFixed(3)} µs/byte = ${((perByte / 8) * 100).toFixed(2)}% of air time (target < 1%); ` +
-          `yardstick ${((yard * 1000) / bytes).toFixed(3)} µs/byte`,
+        `receive path, ${String(records).padStart(4)} records at packet size ${String(size).padStart(3)} (${packets.length} packets, ` +
+          `${bytes} bytes): ${(pathMs * 1000).toFixed(1)} µs = ${perByte.toFixed(3)} µs/byte = ${((perByte / 8) * 100).toFixed(2)}% ` +
+          `of air time (target < 0.8%); yardstick ${yardPerByte.toFixed(3)} µs/byte = ${((yardPerByte / 8) * 100).toFixed(2)}%`,
       );
     }
   }
+  lines.push(`receive path: ${printed} lines printed at the phone's level`);
   LogUtils.printLevel = Level.debug;
   BluetoothProtocol.resetForTest();
   return lines;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Milliseconds a run of `fn` takes, over back-to-back runs filling about 25 ms, until all they started settled. */
+async function timePerRun(fn: () => Promise<unknown>): Promise<{ ms: number; runs: number }> {
+  const settled = () => new Promise<void>((r) => setImmediate(r));
+  await settled();
+  let runs = 0;
+  const t0 = performance.now();
+  while (performance.now() - t0 < 25) {
+    await fn();
+    runs++;
+  }
+  await settled();
+  return { ms: (performance.now() - t0) / runs, runs };
 }
 
 /** The lean yardstick: the packets copied into one buffer, one CRC, the records read through a DataView. */
@@ -196,22 +267,4 @@ function leanDecode(packets: Uint8Array[], records: number): number {
   let sum = 0;
   for (let i = 0; i < records; i++) sum += view.getUint32(i * 8) + view.getUint32(i * 8 + 4);
   return sum;
-}
-
-/** Median milliseconds of one run, over enough runs to fill about 200 ms. */
-async function timePerRun(fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 20; i++) await fn();
-  const samples: number[] = [];
-  const end = performance.now() + 200;
-  while (performance.now() < end || samples.length < 15) {
-    const t0 = performance.now();
-    let n = 0;
-    while (performance.now() - t0 < 5 || n < 1) {
-      await fn();
-      n++;
-    }
-    samples.push((performance.now() - t0) / n);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
 }
