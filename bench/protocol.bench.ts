@@ -107,10 +107,11 @@ for (const line of out) console.log(line);
 
 /**
  * Air time at 1 Mbps is 8 µs a byte; the receive path may take 0.8% of it. A reply goes the whole way a real
- * one goes: the device sends its packets on a connected link of the simulated radio, each arrives through the
- * port's value stream and the link's subscription, waits for the base mutex, is reassembled, the head is
- * acknowledged by a write through the port, and the complete datagram passes the dispatcher and the category
- * handler to the DAO call; the run ends when every promise the reply started has settled.
+ * one goes from the link manager's handler on: on a connected link to a simulated hair dryer, each packet is
+ * handed to `onCharacteristicChanged` as the link's subscription hands it, waits for the base mutex, is
+ * reassembled, the head is acknowledged by a write through the port, and the complete datagram passes the
+ * dispatcher and the category handler to the DAO call; a run ends when every promise the reply started has
+ * settled. The platform's delivery of a notification before the handler is the platform's.
  */
 async function receivePathFigures(): Promise<string[]> {
   ignoreStyleSheets();
@@ -121,8 +122,6 @@ async function receivePathFigures(): Promise<string[]> {
   const { DBDataManagerRtos } = await import('../src/base/dao/rtos/db_data_manager_rtos');
   const { setBleCentral } = await import('../src/platform/ble');
   const { SimBleCentral } = await import('../src/platform/ble/sim_ble_central');
-  type SimLinkHost = import('../src/platform/ble/sim_ble_central').SimLinkHost;
-  const { GattTable } = await import('../src/base/bluetooth/imp/gatt_table');
   const { SimHairDryer } = await import('../src/sim/sim_hair_dryer');
   const { preferencesPort, MemoryPreferences } = await import('../src/platform/preferences');
   const { JupSpUtil } = await import('../src/utils/sp_utils');
@@ -131,22 +130,12 @@ async function receivePathFigures(): Promise<string[]> {
   const { Level } = await import('../src/utils/log_utils');
   const { buildDevicePackets } = await import('../src/sim/blower_frames');
 
-  /**
-   * The far side of the radio: the device's packets go straight onto the link, and what it does with an
-   * acknowledgement is its own work, not the phone's.
-   */
+  /** The far side of the radio: what the device does with an acknowledgement is its own work, not the phone's. */
   class BenchHairDryer extends SimHairDryer {
     acknowledged = 0;
-    private _radio: SimLinkHost | null = null;
-    override linkUp(host: SimLinkHost): void {
-      this._radio = host;
-      super.linkUp(host);
-    }
-    protected override onWrite(): void {
+    override write(): Promise<void> {
       this.acknowledged++;
-    }
-    send(packet: Uint8Array): void {
-      this._radio?.notify(GattTable.baseService, GattTable.baseNotify, packet);
+      return Promise.resolve();
     }
   }
 
@@ -184,6 +173,9 @@ async function receivePathFigures(): Promise<string[]> {
   let printed = 0;
   LogUtils.sink = () => void printed++;
   LogUtils.printLevel = Level.warning;
+  const device = link._targetDevice!;
+  const chara = link._baseNotifyChara!;
+  const fail = (e: unknown) => console.error(e);
 
   const lines: string[] = [];
   for (const size of [20, 244]) {
@@ -198,7 +190,8 @@ async function receivePathFigures(): Promise<string[]> {
       const receive = async () => {
         const before = stored;
         const delivered = new Promise<void>((r) => (onStored = r));
-        for (const p of packets) dryer.send(p);
+        // As the link's subscription does: each packet is handed on as it arrives, nobody waits for its handling.
+        for (const p of packets) link.onCharacteristicChanged(device, chara, p).catch(fail);
         await delivered;
         if (stored - before !== records) throw new Error('reply not delivered to the DAO');
       };

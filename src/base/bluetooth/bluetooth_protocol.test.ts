@@ -446,6 +446,32 @@ describe('receive path', () => {
     expect(ack.slice(9)).toEqual(payload.slice(0, 11));
   });
 
+  it('a packet handed in while another is being handled waits for it, then goes on in order', async () => {
+    const world = await listening();
+    const { buildDevicePackets } = await import('../../sim/blower_frames');
+    const reply = (command: number) => buildDevicePackets(5, command, 0x10, [command], { packetSize: 20, headFlag: 0x01, badCrc: false })[0]!;
+    const events: string[] = [];
+    const link = world.link;
+    let handedIn: Promise<void> | null = null;
+    BluetoothProtocol.setDatagramReceiver({
+      handAndDistributeDatagram: (d) => {
+        events.push(`start ${d.header.command}`);
+        // The dispatcher's work reaches the link again before it returns.
+        if (d.header.command === 3) handedIn = link.onCharacteristicChanged(link._targetDevice!, link._baseNotifyChara, reply(4));
+        events.push(`end ${d.header.command}`);
+      },
+      handAndDistributeDatagramAuth: () => undefined,
+    });
+    await link.onCharacteristicChanged(link._targetDevice!, link._baseNotifyChara, reply(3));
+    await handedIn;
+    expect(events).toEqual(['start 3', 'end 3', 'start 4', 'end 4']);
+    await settle(50);
+    expect(world.dryer.acknowledgements.map((a) => [a[1], a[7]])).toEqual([
+      [0x11, 3],
+      [0x11, 4],
+    ]);
+  });
+
   it('drops a continuation that would overflow the datagram and keeps waiting for the right one', async () => {
     const world = await listening();
     const payload = Array.from({ length: 37 }, (_, i) => i);

@@ -9,6 +9,7 @@ import { DatagramAction } from '../datagram_action';
 import { DatagramAuth } from '../datagram_auth';
 import { QueueDatagram, receiveBasePacket } from './base_reassembly';
 import type { DatagramReceiver } from './datagram_receiver';
+import { copyBytes } from './byte_slab';
 import { callHandler, hex, log } from './link_common';
 import { writeTimeoutMs } from './write_pipeline';
 
@@ -25,6 +26,10 @@ export interface ReceiveLink {
   receiver(): DatagramReceiver | null;
 }
 
+const handled = Promise.resolve();
+const acknowledgementWrite = { timeoutMs: writeTimeoutMs } as const;
+const handOnFailed = (e: unknown) => log(`handAndDistributeDatagram error: ${String(e)}`);
+
 export class LinkReceiver {
   isNeedAskToServer = false;
   isNeedAskAuthToServer = false;
@@ -33,6 +38,7 @@ export class LinkReceiver {
   private readonly _authNotifyMutex = new Mutex();
   /** Base notifications that arrived and are not handled yet. */
   private _basePacketsWaiting = 0;
+  private _handlingBase = false;
 
   constructor(private readonly _link: ReceiveLink) {}
 
@@ -58,28 +64,52 @@ export class LinkReceiver {
     return this._basePacketsWaiting > 0 || this.receiveQueuesDatagram.length > 0;
   }
 
-  async onCharacteristicChanged(_device: BleDevice, characteristic: BleCharacteristic | null, value: Uint8Array): Promise<void> {
+  onCharacteristicChanged(_device: BleDevice, characteristic: BleCharacteristic | null, value: Uint8Array): Promise<void> {
+    const lock = this._baseNotifyMutex._rwMutex;
+    if (this._handlingBase || lock.state !== 0 || lock.waitingCount > 0) return this._afterEarlierPackets(characteristic, value);
+    // The mutex is free and nobody waits: its grant would be immediate and the packet step waits on nothing, so
+    // the packet is handled in this turn; a packet arriving meanwhile queues on the mutex behind it.
+    this._handlingBase = true;
+    try {
+      this._onBasePacket(characteristic, value);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    } finally {
+      this._handlingBase = false;
+      this._afterBasePacket();
+    }
+    return handled;
+  }
+
+  private async _afterEarlierPackets(characteristic: BleCharacteristic | null, value: Uint8Array): Promise<void> {
     this._basePacketsWaiting++;
     await this._baseNotifyMutex.acquire();
+    this._basePacketsWaiting--;
     try {
-      if (!characteristic) {
-        log('onCharacteristicChanged == null');
-        return;
-      }
-      const acknowledge = !characteristic.properties.indicate;
-      if (LogUtils.enabled(Level.debug)) {
-        const text = hex(value);
-        log(`base characteristic notify: ${characteristic.uuid} ${text}`);
-        log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
-        log(`base characteristic notify: indicate ${acknowledge}`);
-      }
-      // the packet step waits on nothing: run it in this turn rather than through one more promise
-      this._readBasePacket(value, acknowledge);
+      this._onBasePacket(characteristic, value);
     } finally {
-      this._basePacketsWaiting--;
       this._baseNotifyMutex.release();
-      if (!this.isReceiving) this._receiverCall('receiveIdle', (r) => r.receiveIdle?.());
+      this._afterBasePacket();
     }
+  }
+
+  private _onBasePacket(characteristic: BleCharacteristic | null, value: Uint8Array): void {
+    if (!characteristic) {
+      log('onCharacteristicChanged == null');
+      return;
+    }
+    const acknowledge = !characteristic.properties.indicate;
+    if (LogUtils.enabled(Level.debug)) {
+      const text = hex(value);
+      log(`base characteristic notify: ${characteristic.uuid} ${text}`);
+      log(value.length > 0 ? `base characteristic notify: response ${text}` : 'base characteristic notify: null response');
+      log(`base characteristic notify: indicate ${acknowledge}`);
+    }
+    this._readBasePacket(value, acknowledge);
+  }
+
+  private _afterBasePacket(): void {
+    if (!this.isReceiving) this._receiverCall('receiveIdle', (r) => r.receiveIdle?.());
   }
 
   async readCharacteristicChanged(value: Uint8Array, acknowledge: boolean): Promise<void> {
@@ -88,13 +118,12 @@ export class LinkReceiver {
 
   private _readBasePacket(value: Uint8Array, acknowledge: boolean): void {
     if (!this.isNeedAskToServer || value.length === 0) return;
-    log(() => `readCharacteristicChanged -- responseData: ${hex(value)}`);
+    if (LogUtils.enabled(Level.debug)) log(`readCharacteristicChanged -- responseData: ${hex(value)}`);
     const step = receiveBasePacket(this.receiveQueuesDatagram, value, this._link.targetMac());
     if (step.abandoned) this._lost(step.abandoned);
-    if (step.complete) this._receiverCall('handAndDistributeDatagram', (r) => r.handAndDistributeDatagram(step.complete!));
-    if (step.head && acknowledge) {
-      this._askWriteByBase(value).catch((e: unknown) => log(`askToServer_error!!! exception: ${String(e)}`));
-    }
+    if (step.complete) this._handOn(step.complete);
+    // never rejects: a failed write is logged where it fails
+    if (step.head && acknowledge) void this._askWriteByBase(value);
   }
 
   /** Tells the receiver that a datagram (null: whatever was in flight) will never be handed on. */
@@ -102,34 +131,52 @@ export class LinkReceiver {
     this._receiverCall('datagramLost', (r) => r.datagramLost?.(datagram));
   }
 
+  /** The complete datagram goes to the dispatcher; neither its throw nor its rejection reaches the link. */
+  private _handOn(datagram: Datagram): void {
+    const receiver = this._link.receiver();
+    if (!receiver) return;
+    try {
+      const r = receiver.handAndDistributeDatagram(datagram);
+      if (r instanceof Promise) r.catch(handOnFailed);
+    } catch (e) {
+      handOnFailed(e);
+    }
+  }
+
   private _receiverCall(what: string, call: (receiver: DatagramReceiver) => void | Promise<void>): void {
     const receiver = this._link.receiver();
     if (receiver) callHandler(what, () => call(receiver));
   }
 
-  async _askWriteByBase(packet: Uint8Array): Promise<void> {
-    log(() => '开始回复');
+  /** Writes the head back with byte 1 set to 0x11; never rejects, a failed write is logged. */
+  _askWriteByBase(packet: Uint8Array): Promise<void> {
+    // One acknowledgement per reply: the release build builds no text and allocates only what the write needs.
+    const debug = LogUtils.enabled(Level.debug);
+    if (debug) log('开始回复');
     if (packet.length > 2 && packet[1] === 0x11) {
       log('askToServer - response type is 0x11, return');
-      return;
+      return handled;
     }
     if (!this._link.linkUp()) {
-      log(() => `askToServer - device is disconnected, ${this._link.linkText()}`);
-      return;
+      if (debug) log(`askToServer - device is disconnected, ${this._link.linkText()}`);
+      return handled;
     }
     const chara = this._link.baseWriteChara();
     if (!chara) {
       log('askToServer - _baseWriteChara is null!!!');
-      return;
+      return handled;
     }
-    const ack = packet.slice();
+    const ack = copyBytes(packet);
     if (ack.length > 2 && ack[1] === 0x01) ack[1] = 0x11;
-    log(() => `------_askWriteByBase-start    value: ${hex(ack)}`);
+    if (debug) log(`------_askWriteByBase-start    value: ${hex(ack)}`);
     try {
-      await chara.write(ack, { timeoutMs: writeTimeoutMs });
-      log(() => `----------------askToServer  successful!!!-------value: ${hex(ack)}`);
+      return chara.write(ack, acknowledgementWrite).then(
+        debug ? () => log(`----------------askToServer  successful!!!-------value: ${hex(ack)}`) : undefined,
+        (e: unknown) => log(`askToServer_error!!! exception: ${String(e)}   -----value: ${hex(ack)}`),
+      );
     } catch (e) {
       log(`askToServer_error!!! exception: ${String(e)}   -----value: ${hex(ack)}`);
+      return handled;
     }
   }
 
