@@ -196,7 +196,8 @@ async function receivePathFigures(): Promise<string[]> {
         if (stored - before !== records) throw new Error('reply not delivered to the DAO');
       };
       const lean = async () => void leanDecode(packets, records);
-      await timePerRun(receive);
+      // Warm: the figures are of the path as it runs after a few syncs, not of its first compilation.
+      for (let i = 0; i < 4; i++) await timePerRun(receive);
       await timePerRun(lean);
       // The machine is shared: 9 runs of each, path and yardstick alternating; the medians are the figures.
       const path: number[] = [];

@@ -1,6 +1,6 @@
 // One device-protocol message: addressing header, payload and CRC-16/ARC of the body.
 import { Crc16IBM } from '../../utils/crclib';
-import { LogUtils } from '../../utils/log_utils';
+import { Level, LogUtils } from '../../utils/log_utils';
 
 export const DATAGRAM_MAGIC = 0xab;
 /** Bytes before the payload in a head packet: magic, flags, length (2), checksum (2), category, command, type. */
@@ -193,10 +193,11 @@ export class Datagram {
       header.payload = payload;
       datagram.received = bytes.length - 6;
     }
-    LogUtils.logBluetooth(
-      () =>
+    if (LogUtils.enabled(Level.debug)) {
+      LogUtils.logBluetooth(
         `recoverByteToDatagram mtu = ${options.mtu ?? Datagram.packetSizeOf(mac)}, dataLength = ${header.dataLength}, received = ${datagram.received}`,
-    );
+      );
+    }
     return datagram;
   }
 

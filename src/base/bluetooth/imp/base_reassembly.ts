@@ -11,12 +11,16 @@ export class QueueDatagram {
 
 interface ReceiveStep {
   /** The packet was a head packet (the only kind that is acknowledged). */
-  head: boolean;
+  readonly head: boolean;
   /** The datagram this packet completed, to hand on. */
-  complete: Datagram | null;
+  readonly complete: Datagram | null;
   /** A datagram given up on by this packet: started over by a new head, or one that can never complete. */
-  abandoned: Datagram | null;
+  readonly abandoned: Datagram | null;
 }
+
+// Most packets complete nothing and give nothing up: their answer is one of two shared records.
+const headTaken: ReceiveStep = Object.freeze({ head: true, complete: null, abandoned: null });
+const continuationTaken: ReceiveStep = Object.freeze({ head: false, complete: null, abandoned: null });
 
 const log = (message: () => string) => LogUtils.logBluetooth(message);
 const hex = (bytes: ArrayLike<number>) => DatagramAction.convertListToHex(bytes) ?? '';
@@ -33,12 +37,12 @@ export function receiveBasePacket(queue: QueueDatagram[], value: Uint8Array, mac
     if (at >= 0) queue.splice(at, 1);
     return { head: false, complete: merged, abandoned: null };
   }
-  return { head: false, complete: null, abandoned: null };
+  return continuationTaken;
 }
 
 function receiveHead(queue: QueueDatagram[], value: Uint8Array, mac: string | null): ReceiveStep {
   const datagram = Datagram.recoverByteToDatagram(value, mac);
-  if (!datagram) return { head: true, complete: null, abandoned: null };
+  if (!datagram) return headTaken;
   const h = datagram.header;
   if (datagram.received === h.dataLength) return { head: true, complete: datagram, abandoned: null };
   if (datagram.received > h.dataLength) {
@@ -49,9 +53,9 @@ function receiveHead(queue: QueueDatagram[], value: Uint8Array, mac: string | nu
   }
   const entry = queue.find((e) => e.datagram.header.category === h.category && e.datagram.header.command === h.command);
   if (!entry) {
-    log(() => '分包，第一次加入');
+    if (LogUtils.enabled(Level.debug)) log(() => '分包，第一次加入');
     queue.push(new QueueDatagram(datagram));
-    return { head: true, complete: null, abandoned: null };
+    return headTaken;
   }
   const old = entry.datagram;
   const abandoned = new Datagram({ header: old.header, checksum: old.checksum, received: old.received });

@@ -108,8 +108,16 @@ export class LinkReceiver {
     this._readBasePacket(value, acknowledge);
   }
 
+  /** Nothing under reassembly and no packet waiting: the dispatcher may send what waited for quiet. */
   private _afterBasePacket(): void {
-    if (!this.isReceiving) this._receiverCall('receiveIdle', (r) => r.receiveIdle?.());
+    if (this.isReceiving) return;
+    const receiver = this._link.receiver();
+    if (!receiver?.receiveIdle) return;
+    try {
+      receiver.receiveIdle();
+    } catch (e) {
+      log(`receiveIdle error: ${String(e)}`);
+    }
   }
 
   async readCharacteristicChanged(value: Uint8Array, acknowledge: boolean): Promise<void> {
