@@ -132,8 +132,13 @@ export class Datagram {
   /** The body the checksum covers: category, command, type, then the payload. */
   convertHeaderToCrcBytes(): number[] {
     const h = this.header;
-    const out = [h.category & 0xff, h.command & 0xff, h.commandType & 0xff];
-    if (h.payload) for (const b of h.payload) out.push(b & 0xff);
+    const payload = h.payload ?? [];
+    // Every received reply is checked through this list: sized once, filled by index.
+    const out = new Array<number>(3 + payload.length);
+    out[0] = h.category & 0xff;
+    out[1] = h.command & 0xff;
+    out[2] = h.commandType & 0xff;
+    for (let i = 0; i < payload.length; i++) out[3 + i] = payload[i]! & 0xff;
     return out;
   }
 

@@ -51,7 +51,13 @@ function receiveHead(queue: QueueDatagram[], value: Uint8Array, mac: string | nu
     log(() => `receive data is error, head longer than its dataLength: ${h.dataLength} ${hex(value)}`);
     return { head: true, complete: null, abandoned: datagram };
   }
-  const entry = queue.find((e) => e.datagram.header.category === h.category && e.datagram.header.command === h.command);
+  let entry: QueueDatagram | undefined;
+  for (const e of queue) {
+    if (e.datagram.header.category === h.category && e.datagram.header.command === h.command) {
+      entry = e;
+      break;
+    }
+  }
   if (!entry) {
     if (LogUtils.enabled(Level.debug)) log(() => '分包，第一次加入');
     queue.push(new QueueDatagram(datagram));
