@@ -193,8 +193,9 @@ export class Datagram {
     if (header.dataLength < 4) {
       datagram.received = header.dataLength;
     } else {
-      const payload = new Array<number>(bytes.length - HEAD_SIZE);
-      for (let i = HEAD_SIZE; i < bytes.length; i++) payload[i - HEAD_SIZE] = byteAt(bytes, i);
+      // Filled by push, the list stays packed: continuations are appended to it and the checksum reads it whole.
+      const payload: number[] = [];
+      for (let i = HEAD_SIZE; i < bytes.length; i++) payload.push(byteAt(bytes, i));
       header.payload = payload;
       datagram.received = bytes.length - 6;
     }
