@@ -4,24 +4,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { buildApp, projectRoot } from './app_bundle';
+import type { Browser } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { buildApp } from './app_bundle';
+import { address as url, buildBare, launchChromium, median, serve } from './browser_bench';
 
 const RUNS = 81;
 const RATES = [1, 4];
 const TARGET = 1.5;
-
-async function serve(outDir: string): Promise<PreviewServer> {
-  return preview({ configFile: false, root: projectRoot, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-}
-
-function url(server: PreviewServer): string {
-  const u = server.resolvedUrls?.local[0];
-  if (!u) throw new Error('preview server has no address');
-  return u;
-}
 
 /** Milliseconds from navigation start to the first contentful paint, in a fresh context. */
 async function coldStart(browser: Browser, address: string, rate: number): Promise<number> {
@@ -71,7 +61,6 @@ function stealShare(before: CpuTimes | null, after: CpuTimes | null): number | n
   return before && after && after.total > before.total ? (100 * (after.steal - before.steal)) / (after.total - before.total) : null;
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const f = (n: number): string => n.toFixed(2);
 
 const dir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
@@ -81,21 +70,11 @@ try {
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare');
   await buildApp(appDir, 'demo');
-  await build({
-    configFile: false,
-    root: join(projectRoot, 'bench/bare_react'),
-    base: './',
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBare(bareDir);
   const app = await serve(appDir);
   const bare = await serve(bareDir);
   servers.push(app, bare);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
   // One warm-up of each, so the first measured run does not pay for the browser's own start.
   await coldStart(browser, url(app), 1);
   await coldStart(browser, url(bare), 1);

@@ -62,3 +62,17 @@ test('the delayed-start picker sets an appointment the clock and badge show', as
   await expect(screen.getByTestId('dryer-clock')).toHaveText('02:00');
   await expect(screen.getByTestId('dryer-clock-label')).toHaveText('Delay start');
 });
+
+test('once the dryer has answered, the hidden progress bar runs no animation', async ({ page }) => {
+  const screen = await openDemoDryer(page);
+  await expect(screen.locator('.dryer-progress')).toHaveCSS('visibility', 'hidden');
+  const hiddenRunning = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => (a.effect as KeyframeEffect | null)?.target ?? null)
+      .filter((el): el is Element => el !== null && !el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => el.parentElement?.className ?? el.tagName),
+  );
+  expect(hiddenRunning).toEqual([]);
+});

@@ -17,18 +17,8 @@ import { ModUtils } from './base/network/mod_utils';
 import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
 import { releaseAppWork } from './base/app_close';
 import { setupIonic } from './ionic_setup';
+import { afterNextPaint } from './utils/after_next_paint';
 import { needsMoreFacesFirst, registerCjkFaces, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
-
-/** Resolves after the next frame is painted (or soon, in a page that starts hidden and paints no frame). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 500);
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
-}
 
 /**
  * Start-up. The first frame waits only for the message table and the stored preferences: whether this tab owns

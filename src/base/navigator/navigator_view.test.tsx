@@ -22,8 +22,12 @@ class CounterState extends PageState {
   }
 }
 
+/** Renders of each route's view. */
+const renders = new Map<string, number>();
+
 function CounterView(props: { state: CounterState }): ReactNode {
   const s = usePageState(props.state);
+  renders.set(s.context.routeName ?? '', (renders.get(s.context.routeName ?? '') ?? 0) + 1);
   const [local] = useState(() => Math.random());
   return (
     <div>
@@ -36,7 +40,11 @@ function CounterView(props: { state: CounterState }): ReactNode {
 }
 
 const counterPage = (): Page<CounterState> => ({ createState: () => new CounterState(), View: CounterView });
-const gen = (s: { name: string }): PageRoute | null => ({ settings: { name: s.name }, build: () => counterPage() });
+// "/Lazy…" routes load their page a moment after the push, as the app's screens do.
+const gen = (s: { name: string }): PageRoute | null => ({
+  settings: { name: s.name },
+  build: () => (s.name.startsWith('/Lazy') ? new Promise<Page>((ok) => setTimeout(() => ok(counterPage()), 10)) : counterPage()),
+});
 
 function mount(): AppNavigator {
   const nav = new AppNavigator(gen);
@@ -73,6 +81,22 @@ describe('NavigatorView', () => {
     expect(screen.getByTestId('local-/').textContent).toBe(localBefore);
     expect(screen.getByTestId('ticks-/').textContent).toBe('3');
     expect(document.querySelector('[data-page]')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('pushes and pops render no page below the top again, and a loading page appears once loaded', async () => {
+    const nav = mount();
+    renders.clear();
+    act(() => void nav.pushNamed('/A'));
+    act(() => void nav.pushNamed('/B'));
+    act(() => void showModalBottomSheet(null, () => <span>sheet</span>));
+    act(() => void nav.pop());
+    act(() => void nav.pushNamed('/LazyC'));
+    await vi.waitFor(() => expect(screen.getByTestId('count-/LazyC')).toBeInTheDocument());
+    expect(renders.get('/')).toBeUndefined();
+    expect(renders.get('/A')).toBe(1);
+    // A page below still renders when its own state changes.
+    act(() => nav.entries[0]!.state!.setState(() => undefined));
+    expect(renders.get('/')).toBe(1);
   });
 
   it('a bottom sheet resolves with the value its content pops, over a visible but inert page', async () => {

@@ -1,19 +1,30 @@
-import { lazy, Suspense, useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
 import { setupIonic } from '../../ionic_setup';
 import { usePageState, type Page, type PageState } from './page_state';
 
-function StatefulView(props: { page: Page; state: PageState }): ReactNode {
+// A page renders when its own state notifies, never because the stack changed: a push would otherwise render
+// every page under it again.
+const StatefulView = memo(function StatefulView(props: { page: Page; state: PageState }): ReactNode {
   // Subscribed here, so a view re-renders on every notify whether or not it subscribes itself.
   usePageState(props.state);
   const View = props.page.View;
   return <View state={props.state} />;
+});
+
+interface PageHostProps {
+  entry: RouteEntry;
+  nav: AppNavigator;
+  // The entry's loading fields, passed on their own: the entry is one object for its whole life.
+  page: Page | null;
+  state: PageState | null;
+  status: RouteEntry['status'];
 }
 
-function PageHost(props: { entry: RouteEntry; nav: AppNavigator }): ReactNode {
-  const { page, state, status } = props.entry;
+function PageHost(props: PageHostProps): ReactNode {
+  const { page, state, status } = props;
   if (status === 'failed') return <PageLoadFailed onRetry={() => props.nav.retryLoad(props.entry)} />;
   if (!page || !state) return <PageLoading />;
   return <StatefulView page={page} state={state} />;
@@ -37,7 +48,13 @@ function useSlideIn(enabled: boolean): (el: HTMLDivElement | null) => void {
   );
 }
 
-function PageFrame(props: { entry: RouteEntry; nav: AppNavigator; visible: boolean; interactive: boolean; pushed: boolean }): ReactNode {
+interface PageFrameProps extends PageHostProps {
+  visible: boolean;
+  interactive: boolean;
+  pushed: boolean;
+}
+
+const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
   const { entry, nav, visible, interactive } = props;
   const ref = useSlideIn(props.pushed);
   const swipe = useRef<{ x: number; id: number } | null>(null);
@@ -64,10 +81,10 @@ function PageFrame(props: { entry: RouteEntry; nav: AppNavigator; visible: boole
       onPointerUp={onPointerUp}
       onPointerCancel={() => (swipe.current = null)}
     >
-      <PageHost entry={entry} nav={nav} />
+      <PageHost entry={entry} nav={nav} page={props.page} state={props.state} status={props.status} />
     </div>
   );
-}
+});
 
 function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNode {
   const { entry } = props;
@@ -147,6 +164,9 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
             key={entry.id}
             entry={entry}
             nav={nav}
+            page={entry.page}
+            state={entry.state}
+            status={entry.status}
             visible={entry === topPage}
             interactive={entry === top}
             pushed={entry.id !== firstId}

@@ -88,10 +88,7 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
           <div
             className="blower-chart-scroll"
             dir="ltr"
-            ref={(el) => {
-              state.chartScroll.element = el;
-              if (el) el.scrollLeft = state.chartScroll.offset;
-            }}
+            ref={state.chartScroll.attach}
             style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}
           >
             <div style={{ width: '300vw', height: 200 }}>

@@ -41,6 +41,15 @@ class ChartScrollController {
     return this.element ? (this.element.ownerDocument.defaultView?.innerWidth ?? 0) : 0;
   }
 
+  /**
+   * The chart box's ref: one function for the screen's life, so React calls it when the box mounts and unmounts,
+   * not on every render (writing the scroll position lays the page out at once).
+   */
+  readonly attach = (el: HTMLElement | null): void => {
+    this.element = el;
+    if (el && this.offset !== 0) el.scrollLeft = this.offset;
+  };
+
   jumpTo(offset: number): void {
     this.offset = offset;
     if (this.element) this.element.scrollLeft = offset;

@@ -1,6 +1,7 @@
 // Minutes of use per day as a line chart. chart.js loads with the first chart drawn, not with the app.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
+import { afterNextPaint } from '../../utils/after_next_paint';
 import type { ChartSpot } from './smart_modes';
 
 interface WorkTimeLineChartProps {
@@ -107,7 +108,9 @@ export function WorkTimeLineChart({ maxY, spots }: WorkTimeLineChartProps): Reac
   useEffect(() => {
     let cancelled = false;
     loadChart()
-      .then(({ Chart }) => {
+      .then(async ({ Chart }) => {
+        // Built after the screen's first frame: the effects of a tap run before that frame is drawn.
+        if (!chart.current) await afterNextPaint();
         if (cancelled || !canvas.current) return;
         const config = chartConfig(maxY, spots);
         if (chart.current) {

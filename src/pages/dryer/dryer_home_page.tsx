@@ -134,7 +134,7 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
       <div className="dryer-toggle" role="switch" aria-checked={on} aria-label={spec.label} data-toggle={spec.id}>
         <img src={spec.icon} alt="" style={{ width: 20, height: 20 }} />
         <span className="dryer-switch" style={{ background: on ? spec.color : KNOB_OFF }}>
-          <span className="dryer-knob" style={{ insetInlineStart: on ? 14 : 2 }} />
+          <span className={on ? 'dryer-knob on' : 'dryer-knob'} />
         </span>
         <span style={text(11, '#555', { textAlign: 'center', lineHeight: 1.15 })}>{spec.label}</span>
       </div>
@@ -368,12 +368,14 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
 function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
   const s = S.of(state.context);
   const ctrl = state._ctrl;
+  const loading = !ctrl.hasData && state._sourceReady;
   return (
     <div className="dryer-home" style={FontUtils.getTextStyle()}>
       <AppBarSection state={state} s={s} />
       <div className="dryer-body">
-        <div className="dryer-progress" style={{ visibility: !ctrl.hasData && state._sourceReady ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!ctrl.hasData}>
-          <span style={{ background: ACCENT }} />
+        <div className="dryer-progress" style={{ visibility: loading ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!ctrl.hasData}>
+          {/* Only while shown: a hidden bar's animation would still run on every frame. */}
+          {loading ? <span style={{ background: ACCENT }} /> : null}
         </div>
         <Banner state={state} s={s} />
         <TopSection state={state} s={s} />

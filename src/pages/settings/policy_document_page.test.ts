@@ -82,6 +82,23 @@ describe('policy documents', () => {
     expect(kit.nav.routeNames).toEqual(['/', '/p']);
   });
 
+  it('opened again, the screen shows its document at once, and a changed file replaces it', async () => {
+    await S.load(new AppLocale('en'));
+    const files = new Map([['assets/md/en/privacy_policy.md', '# First']]);
+    assetPort.install(new MemoryAssets(files));
+    const first = pushPage('/p', PrivacyPolicyPage());
+    await loaded(first.state);
+    first.closeAndCheck();
+    const again = pushPage('/p', PrivacyPolicyPage());
+    expect(again.state.loading).toBe(false);
+    expect(again.state.html).toContain('<h1>First</h1>');
+    again.closeAndCheck();
+    files.set('assets/md/en/privacy_policy.md', '# Second');
+    const changed = pushPage('/p', PrivacyPolicyPage());
+    await vi.waitFor(() => expect(changed.state.html).toContain('<h1>Second</h1>'));
+    changed.closeAndCheck();
+  });
+
   it.each([
     ['missing', new MemoryAssets()],
     ['empty', new MemoryAssets(new Map([['assets/md/en/user_agreement.md', '']]))],

@@ -29,6 +29,12 @@ function markdownRenderer(): Promise<MarkdownRenderer> {
   return renderer;
 }
 
+/**
+ * Documents shown before, per asset store and path: a screen opened again shows its document in its first frame
+ * (reading and rendering it again came a few frames later); the read that follows still replaces a changed one.
+ */
+const shownDocuments = new WeakMap<object, Map<string, { text: string; html: string }>>();
+
 export abstract class PolicyDocumentState extends PageState {
   _data = '';
   loading = true;
@@ -43,7 +49,13 @@ export abstract class PolicyDocumentState extends PageState {
   protected extraLog(_line: string): void {}
 
   override initState(): void {
+    const shown = shownDocuments.get(assetPort.get())?.get(this.assetPath);
     this._getData();
+    if (shown) {
+      this._data = shown.text;
+      this.html = shown.html;
+      this.loading = false;
+    }
   }
 
   _getData(): void {
@@ -76,6 +88,7 @@ export abstract class PolicyDocumentState extends PageState {
       this.notify();
       return;
     }
+    if (text === this._data && !this.loading) return; // shown from before, unchanged
     const md = await markdownRenderer();
     this.extraLog(`UserPolicyPage _data---${this._data}`);
     this.loading = false;
@@ -84,6 +97,9 @@ export abstract class PolicyDocumentState extends PageState {
       this._data = text;
       this.html = md.render(text);
     });
+    const store = assetPort.get();
+    if (!shownDocuments.has(store)) shownDocuments.set(store, new Map());
+    shownDocuments.get(store)!.set(this.assetPath, { text, html: this.html });
     this.extraLog('UserPolicyPage setState');
   }
 

@@ -1,0 +1,66 @@
+// Main-thread time and layouts while a screen stays open and nothing is touched, per minute, for the home screen,
+// the hair-dryer screen (the hair dryer connected) and the dryer screen (the demo dryer polled), against the bare
+// React page idling in the same run (alternating; Chromium's Performance metrics over each window, at 1x CPU).
+import type { CDPSession, Page } from 'playwright-core';
+import { median, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute } from './browser_bench';
+
+const WINDOW_MS = 20_000;
+const SETTLE_MS = 3_000;
+const TARGET = 2;
+
+interface Idle {
+  /** Main-thread task time, ms a minute. */
+  taskMs: number;
+  layouts: number;
+  styles: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return new Map(metrics.map((m) => [m.name, m.value]));
+}
+
+async function idle(page: Page, cdp: CDPSession): Promise<Idle> {
+  await settle(page, SETTLE_MS);
+  const before = await metrics(cdp);
+  await settle(page, WINDOW_MS);
+  const after = await metrics(cdp);
+  const delta = (name: string): number => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * (60_000 / WINDOW_MS);
+  return { taskMs: delta('TaskDuration') * 1000, layouts: delta('LayoutCount'), styles: delta('RecalcStyleCount') };
+}
+
+const SCREENS: { route: string; open: (page: Page) => Promise<void> }[] = [
+  { route: '/VelnuHomePage', open: async () => undefined },
+  { route: '/BlowerHomePage', open: (p) => topRoute(p).locator('.home-device-card').click() },
+  { route: '/DryerHomePage', open: (p) => topRoute(p).locator('[data-dryer-id="-1000"]').click() },
+  { route: '/AboutPage', open: (p) => topRoute(p).locator('.home-settings').click() },
+];
+
+const served = await serveBoth();
+try {
+  const app = await openAppWithBlower(served.browser, served.app);
+  const bare = await openTab(served.browser, served.bare);
+  await app.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await bare.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const bareRuns: Idle[] = [];
+  console.log(`idle, per minute (windows of ${WINDOW_MS / 1000} s at 1x CPU, alternating with the bare page):`);
+  for (const s of SCREENS) {
+    bareRuns.push(await idle(bare.page, bare.cdp));
+    await s.open(app.page);
+    await onRoute(app.page, s.route);
+    const r = await idle(app.page, app.cdp);
+    const b = bareRuns.at(-1)!;
+    console.log(
+      `  ${s.route}: ${r.taskMs.toFixed(0)} ms of tasks, ${r.layouts.toFixed(0)} layouts, ${r.styles.toFixed(0)} style recalcs; ` +
+        `bare page beside it ${b.taskMs.toFixed(0)} ms, ${b.layouts.toFixed(0)} layouts; ratio ${(r.taskMs / b.taskMs).toFixed(1)} (target <= ${TARGET} plus the polls)`,
+    );
+    if (s.route !== '/VelnuHomePage') {
+      await app.page.evaluate(() => history.back());
+      await onRoute(app.page, '/VelnuHomePage');
+    }
+  }
+  const b = median(bareRuns.map((x) => x.taskMs));
+  console.log(`  bare page: median ${b.toFixed(0)} ms of tasks a minute`);
+} finally {
+  await served.close();
+}
