@@ -6,6 +6,7 @@ import { median, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRout
 
 const WINDOW_MS = 20_000;
 const SETTLE_MS = 3_000;
+const FIRST_SETTLE_MS = 10_000;
 const TARGET = 2;
 
 interface Idle {
@@ -20,8 +21,8 @@ async function metrics(cdp: CDPSession): Promise<Map<string, number>> {
   return new Map(metrics.map((m) => [m.name, m.value]));
 }
 
-async function idle(page: Page, cdp: CDPSession): Promise<Idle> {
-  await settle(page, SETTLE_MS);
+async function idle(page: Page, cdp: CDPSession, settleMs = SETTLE_MS): Promise<Idle> {
+  await settle(page, settleMs);
   const before = await metrics(cdp);
   await settle(page, WINDOW_MS);
   const after = await metrics(cdp);
@@ -48,7 +49,8 @@ try {
     bareRuns.push(await idle(bare.page, bare.cdp));
     await s.open(app.page);
     await onRoute(app.page, s.route);
-    const r = await idle(app.page, app.cdp);
+    // The first window waits out the sync the new connection starts.
+    const r = await idle(app.page, app.cdp, s.route === '/VelnuHomePage' ? FIRST_SETTLE_MS : SETTLE_MS);
     const b = bareRuns.at(-1)!;
     console.log(
       `  ${s.route}: ${r.taskMs.toFixed(0)} ms of tasks, ${r.layouts.toFixed(0)} layouts, ${r.styles.toFixed(0)} style recalcs; ` +
