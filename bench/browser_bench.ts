@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the demo build of the app and the bare React page (the yardstick, with a
 // static and a lazy route) built here and served by `vite preview`, one Chromium, and the app opened in a context
-// of its own with the consent given and the simulated hair dryer paired and connected.
+// of its own with the consent given, the simulated hair dryer paired and connected, and the debug lines dropped.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,6 +78,13 @@ export interface Tab {
 export async function openTab(browser: Browser, url: string): Promise<Tab> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true'));
+  // The phone's release build prints warnings and errors only; this browser build prints every debug line, and a
+  // console with a debugger attached (the benchmark's) costs far more a line than the phone's log. Measured with
+  // the debug lines dropped (they are still built), as the phone runs.
+  await context.addInitScript(() => {
+    const drop = (): void => undefined;
+    Object.assign(console, { log: drop, debug: drop, info: drop });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);

@@ -30,11 +30,12 @@ async function idle(page: Page, cdp: CDPSession, settleMs = SETTLE_MS): Promise<
   return { taskMs: delta('TaskDuration') * 1000, layouts: delta('LayoutCount'), styles: delta('RecalcStyleCount') };
 }
 
-const SCREENS: { route: string; open: (page: Page) => Promise<void> }[] = [
-  { route: '/VelnuHomePage', open: async () => undefined },
-  { route: '/BlowerHomePage', open: (p) => topRoute(p).locator('.home-device-card').click() },
-  { route: '/DryerHomePage', open: (p) => topRoute(p).locator('[data-dryer-id="-1000"]').click() },
-  { route: '/AboutPage', open: (p) => topRoute(p).locator('.home-settings').click() },
+/** Each screen with the periodic work it is asked to do (the home screen's timers run under every screen). */
+const SCREENS: { route: string; open: (page: Page) => Promise<void>; polls: string }[] = [
+  { route: '/VelnuHomePage', open: async () => undefined, polls: "the home screen's sync and dryer-list timers" },
+  { route: '/BlowerHomePage', open: (p) => topRoute(p).locator('.home-device-card').click(), polls: 'the same, and the hair dryer\'s reports' },
+  { route: '/DryerHomePage', open: (p) => topRoute(p).locator('[data-dryer-id="-1000"]').click(), polls: 'the same, and a poll of the dryer every 2 s' },
+  { route: '/AboutPage', open: (p) => topRoute(p).locator('.home-settings').click(), polls: "the home screen's timers" },
 ];
 
 const served = await serveBoth();
@@ -54,7 +55,8 @@ try {
     const b = bareRuns.at(-1)!;
     console.log(
       `  ${s.route}: ${r.taskMs.toFixed(0)} ms of tasks, ${r.layouts.toFixed(0)} layouts, ${r.styles.toFixed(0)} style recalcs; ` +
-        `bare page beside it ${b.taskMs.toFixed(0)} ms, ${b.layouts.toFixed(0)} layouts; ratio ${(r.taskMs / b.taskMs).toFixed(1)} (target <= ${TARGET} plus the polls)`,
+        `bare page beside it ${b.taskMs.toFixed(0)} ms, ${b.layouts.toFixed(0)} layouts; ratio ${(r.taskMs / b.taskMs).toFixed(1)}, ` +
+        `${Math.max(0, r.taskMs - TARGET * b.taskMs).toFixed(0)} ms beyond ${TARGET}x the bare page for ${s.polls} (target: that work alone, no layout)`,
     );
     if (s.route !== '/VelnuHomePage') {
       await app.page.evaluate(() => history.back());
