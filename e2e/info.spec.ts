@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { pairStoredSimBlower, rowCount } from './home_db';
+import { aboutGestures } from './support/journey_steps';
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
@@ -27,17 +28,11 @@ async function open(page: Page, route: string, atHome: () => Promise<void> = asy
 
 /** About's hidden sequence (double, long, double, long), after one wrong gesture that is ignored. */
 async function hiddenSequence(page: Page): Promise<void> {
-  const area = top(page).getByTestId('about-hidden-area');
-  const longPress = async () => {
-    await area.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-  };
+  const { longPress, doubleTap } = aboutGestures(page);
   await longPress();
-  await area.dblclick();
+  await doubleTap();
   await longPress();
-  await area.dblclick();
+  await doubleTap();
   await expect(top(page)).toHaveAttribute('data-route', '/AboutPage');
   await longPress();
 }

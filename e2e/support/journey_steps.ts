@@ -63,3 +63,17 @@ export async function passTimeUntil(page: Page, check: () => Promise<unknown>, o
     await check();
   }).toPass({ timeout: options.timeout ?? 20_000, intervals: [50] });
 }
+
+/** The two gestures of About's hidden area, of which its hidden sequence is made. */
+export function aboutGestures(page: Page): { longPress: () => Promise<void>; doubleTap: () => Promise<void> } {
+  const area = top(page).getByTestId('about-hidden-area');
+  return {
+    longPress: async () => {
+      await area.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    },
+    doubleTap: () => area.dblclick(),
+  };
+}

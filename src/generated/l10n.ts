@@ -1207,6 +1207,30 @@ export class S {
     return Intl.message("Select device type", "select_device_type");
   }
 
+  get semantics_back(): string {
+    return Intl.message("Back", "semantics_back");
+  }
+
+  get semantics_menu(): string {
+    return Intl.message("Menu", "semantics_menu");
+  }
+
+  get semantics_refresh(): string {
+    return Intl.message("Refresh", "semantics_refresh");
+  }
+
+  get semantics_settings(): string {
+    return Intl.message("Settings", "semantics_settings");
+  }
+
+  get semantics_show_password(): string {
+    return Intl.message("Show password", "semantics_show_password");
+  }
+
+  get semantics_usage_per_day(): string {
+    return Intl.message("Usage per day", "semantics_usage_per_day");
+  }
+
   get submit(): string {
     return Intl.message("Submit", "submit");
   }

@@ -36,7 +36,7 @@ export class DialogUtils {
             enableDrag: options.enableDrag ?? true,
           });
         },
-        { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog' },
+        { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog', label: props.title || props.content || undefined },
       );
     } catch (e) {
       // No navigator yet (the app is not built): the caller's promise reports it like any other failure.

@@ -30,6 +30,8 @@ export interface ModalOptions {
   backgroundColor?: string;
   /** Route name for logs and tests. */
   name?: string;
+  /** What a screen reader announces the sheet or dialog as. */
+  label?: string;
 }
 
 type RouteKind = 'page' | 'sheet' | 'dialog';

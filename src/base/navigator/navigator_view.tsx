@@ -74,6 +74,7 @@ const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
       ref={ref}
       data-route={visible ? entry.name : undefined}
       data-page={entry.name}
+      role={visible ? 'main' : undefined}
       style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'hidden' }}
       inert={!interactive}
       aria-hidden={!visible}
@@ -95,6 +96,7 @@ function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNo
       data-modal-name={entry.name}
       role="dialog"
       aria-modal="true"
+      aria-label={entry.options.label}
       style={{
         position: 'fixed',
         inset: 0,

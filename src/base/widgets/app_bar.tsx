@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../navigator/build_context';
+import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { OpacityItemButton } from './opacity_item_button';
@@ -7,7 +8,8 @@ import './widgets.css';
 
 /**
  * A top bar with a centred title (two lines at most) and a back arrow that goes back like the system back action;
- * `actions` sit at the end, within the 56 pixels the title leaves free.
+ * `actions` sit at the end, within the 56 pixels the title leaves free. An empty title is no heading: the page's
+ * own heading below the bar is its first.
  */
 export function AppBar({ title, context, actions }: { title: string; context: BuildContext; actions?: ReactNode }) {
   const back = () => {
@@ -18,14 +20,14 @@ export function AppBar({ title, context, actions }: { title: string; context: Bu
       className="app-bar"
       style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, position: 'relative', background: '#fff' }}
     >
-      <OpacityItemButton label="Back" className="app-bar-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}>
+      <OpacityItemButton label={S.of(context).semantics_back} className="app-bar-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
         </svg>
       </OpacityItemButton>
       <div
-        role="heading"
-        aria-level={1}
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
         style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'break-word' }}
       >
         {title}

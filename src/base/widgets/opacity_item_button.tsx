@@ -34,6 +34,15 @@ export class PressFade {
   }
 }
 
+/** A key handler that runs `onTap` for Enter and Space, as a button does. */
+export function tapOnKey(onTap: (() => void) | undefined): (e: KeyboardEvent<HTMLElement>) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap?.();
+  };
+}
+
 interface OpacityItemButtonProps {
   children?: ReactNode;
   onTap?: () => void;
@@ -43,12 +52,22 @@ interface OpacityItemButtonProps {
   className?: string;
   /** Accessible name when the child is not text. */
   label?: string;
+  /** The control's role when it is more than a plain button. */
+  role?: 'button' | 'switch' | 'menuitem';
+  /** The state of a switch (`aria-checked`). */
+  checked?: boolean;
+  /** The state of a button that is one choice among several (`aria-pressed`). */
+  pressed?: boolean;
+  /** Data attributes of the control itself, for styles and tests. */
+  data?: Record<`data-${string}`, string | number | boolean>;
+  /** The menu it opens, and whether that menu is open (`aria-haspopup`, `aria-expanded`). */
+  popup?: { open: boolean };
   /** Time and frame source of the press and its fade; tests pass their own. */
   clock?: FrameClock;
 }
 
 /** A pressable area: the whole box takes taps; with `animate` its child is centred and fades while pressed. */
-export function OpacityItemButton({ children, onTap, animate = false, style, className, label, clock }: OpacityItemButtonProps) {
+export function OpacityItemButton({ children, onTap, animate = false, style, className, label, clock, role = 'button', checked, pressed, popup, data }: OpacityItemButtonProps) {
   const fade = useRef<PressFade | null>(null);
   const pressedAt = useRef<number | null>(null);
   const [value, setValue] = useState(0);
@@ -71,22 +90,21 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
   const release = () => {
     fade.current?.up().catch(() => undefined);
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap?.();
-    }
-  };
 
   const childStyle: CSSProperties | undefined =
     animate && value > 0 ? { opacity: pressOpacity(value), transition: 'opacity 3ms' } : undefined;
 
   return (
     <div
-      role="button"
+      role={role}
       tabIndex={0}
       aria-label={label}
+      aria-checked={role === 'switch' ? (checked ?? false) : undefined}
+      aria-pressed={role === 'button' ? pressed : undefined}
+      aria-haspopup={popup ? 'menu' : undefined}
+      aria-expanded={popup?.open}
       className={className}
+      {...data}
       style={{ cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
       onClick={() => {
         const downAt = pressedAt.current;
@@ -94,7 +112,7 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
         if (downAt !== null && now() - downAt >= LONG_PRESS_MS) return;
         onTap?.();
       }}
-      onKeyDown={onKeyDown}
+      onKeyDown={tapOnKey(onTap)}
       onPointerDown={() => {
         pressedAt.current = now();
         fade.current?.down();

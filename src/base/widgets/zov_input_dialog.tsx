@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { limitInput } from './input_length';
@@ -6,8 +6,8 @@ import type { BuildContext } from '../navigator/build_context';
 import { showDialog } from '../navigator/modal_service';
 
 interface ZovInputDialogProps {
-  /** Shown as the dialog's title. */
-  title: ReactNode;
+  /** Shown as the dialog's title, and its name for screen readers. */
+  title: string;
   hintText: string;
   /** Most symbols the field takes (6 in every use). */
   maxLength: number;
@@ -22,6 +22,7 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
   const composing = useRef(false);
   const input = useRef<HTMLInputElement | null>(null);
   const s = S.of(null);
+  const titleId = useId();
 
   useEffect(() => {
     input.current?.focus();
@@ -33,7 +34,9 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
       className="zov-input-dialog"
       style={{ background: '#fff', borderRadius: 28, padding: '24px 24px 12px', boxSizing: 'border-box', width: 'min(312px, calc(100vw - 80px))', ...textStyle }}
     >
-      <div style={{ fontSize: 22, marginBottom: 16, color: 'rgba(0,0,0,0.87)' }}>{title}</div>
+      <div id={titleId} style={{ fontSize: 22, marginBottom: 16, color: 'rgba(0,0,0,0.87)' }}>
+        {title}
+      </div>
       <input
         ref={input}
         type="text"
@@ -41,6 +44,7 @@ function ZovInputDialogView({ title, hintText, maxLength, close }: ZovInputDialo
         enterKeyHint="done"
         autoComplete="off"
         placeholder={hintText}
+        aria-labelledby={titleId}
         value={text}
         style={{ width: '100%', boxSizing: 'border-box', fontSize: 16, padding: '11px 0', border: 'none', borderBottom: '1px solid #888', outline: 'none', ...textStyle }}
         onCompositionStart={() => {
@@ -85,6 +89,7 @@ export const ZovInputDialog = {
   show(context: BuildContext | null, props: ZovInputDialogProps): Promise<string | undefined> {
     return showDialog<string>(context, (dialog) => <ZovInputDialogView {...props} close={(text) => dialog.pop(text)} />, {
       name: 'ZovInputDialog',
+      label: props.title,
     });
   },
 };

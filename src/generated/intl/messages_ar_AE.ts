@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("سحب")],
       ["request_location_content", simple("This app obtains location information to bind with VELNU via BLE Bluetooth")],
       ["request_location_title", simple("Turn on 'Location Permission'")],
+      ["semantics_back", simple("رجوع")],
+      ["semantics_menu", simple("القائمة")],
+      ["semantics_refresh", simple("تحديث")],
+      ["semantics_settings", simple("الإعدادات")],
+      ["semantics_show_password", simple("إظهار كلمة المرور")],
+      ["semantics_usage_per_day", simple("الاستخدام اليومي")],
       ["submit", simple("قدم")],
       ["tip", simple("جديلة")],
     ]);

@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Beenden")],
       ["request_location_content", simple("Diese Anwendung erfordert Zugriff auf Standortinformationen, um „über BLE Bluetooth mit VELNU zu verbinden“")],
       ["request_location_title", simple("„Standortberechtigung“ aktivieren")],
+      ["semantics_back", simple("Zurück")],
+      ["semantics_menu", simple("Menü")],
+      ["semantics_refresh", simple("Aktualisieren")],
+      ["semantics_settings", simple("Einstellungen")],
+      ["semantics_show_password", simple("Passwort anzeigen")],
+      ["semantics_usage_per_day", simple("Nutzung pro Tag")],
       ["submit", simple("Absenden")],
       ["tip", simple("Hinweis")],
     ]);

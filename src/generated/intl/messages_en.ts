@@ -306,6 +306,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["request_location_content", simple("This app obtains location information to bind with VELNU via BLE Bluetooth")],
       ["request_location_title", simple("Turn on 'Location Permission'")],
       ["select_device_type", simple("Select device type")],
+      ["semantics_back", simple("Back")],
+      ["semantics_menu", simple("Menu")],
+      ["semantics_refresh", simple("Refresh")],
+      ["semantics_settings", simple("Settings")],
+      ["semantics_show_password", simple("Show password")],
+      ["semantics_usage_per_day", simple("Usage per day")],
       ["submit", simple("Submit")],
       ["tip", simple("Tip")],
     ]);

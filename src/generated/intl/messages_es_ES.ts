@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Salir")],
       ["request_location_content", simple("Esta aplicación necesita acceder a su ubicación para emparejar con VELNU a través de Bluetooth LE (BLE).")],
       ["request_location_title", simple("Activar permisos de ubicación")],
+      ["semantics_back", simple("Atrás")],
+      ["semantics_menu", simple("Menú")],
+      ["semantics_refresh", simple("Actualizar")],
+      ["semantics_settings", simple("Ajustes")],
+      ["semantics_show_password", simple("Mostrar contraseña")],
+      ["semantics_usage_per_day", simple("Uso por día")],
       ["submit", simple("Enviar")],
       ["tip", simple("Consejo")],
     ]);

@@ -45,14 +45,14 @@ beforeEach(() => {
 
 describe('table shape', () => {
   it.each([
-    ['es_ES', 156],
-    ['ar_AE', 156],
-    ['ja_JP', 156],
-    ['ko_KR', 156],
-    ['ms_MY', 156],
-    ['th_TH', 156],
-    ['tr_TR', 156],
-    ['vi_VN', 151],
+    ['es_ES', 162],
+    ['ar_AE', 162],
+    ['ja_JP', 162],
+    ['ko_KR', 162],
+    ['ms_MY', 162],
+    ['th_TH', 162],
+    ['tr_TR', 162],
+    ['vi_VN', 157],
   ])('%s holds %i keys, all English keys, in code-unit order, all fixed texts', (locale, count) => {
     const table = TABLES[locale]!;
     expect(table.localeName).toBe(locale);
@@ -68,7 +68,7 @@ describe('table shape', () => {
 
   it('holds every other getter key; only Vietnamese lacks the level labels', () => {
     const asked = [...en.messages.keys()].filter((k) => !(k === 'dryer' || k.startsWith('dryer_') || k === 'hair_dryer_device' || k === 'select_device_type'));
-    expect(asked).toHaveLength(156);
+    expect(asked).toHaveLength(162);
     for (const locale of LOCALES) {
       const missing = asked.filter((k) => !TABLES[locale]!.messages.has(k));
       expect(missing, locale).toEqual(locale === 'vi_VN' ? LEVELS : []);

@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Quitter")],
       ["request_location_content", simple("Cette application demande l'accès à la localisation pour \"Associer VELNU via Bluetooth BLE\"")],
       ["request_location_title", simple("Activer la permission de localisation")],
+      ["semantics_back", simple("Retour")],
+      ["semantics_menu", simple("Menu")],
+      ["semantics_refresh", simple("Actualiser")],
+      ["semantics_settings", simple("Paramètres")],
+      ["semantics_show_password", simple("Afficher le mot de passe")],
+      ["semantics_usage_per_day", simple("Utilisation par jour")],
       ["submit", simple("Soumettre")],
       ["tip", simple("Conseil")],
     ]);

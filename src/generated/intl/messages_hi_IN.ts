@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("बाहर निकलें")],
       ["request_location_content", simple("यह ऐप “BLE ब्लूटूथ के माध्यम से VELNU से बाइंड” करने के लिए स्थान जानकारी प्राप्त करता है")],
       ["request_location_title", simple("“स्थान परमिशन” खोलें")],
+      ["semantics_back", simple("वापस")],
+      ["semantics_menu", simple("मेनू")],
+      ["semantics_refresh", simple("रीफ़्रेश करें")],
+      ["semantics_settings", simple("सेटिंग्स")],
+      ["semantics_show_password", simple("पासवर्ड दिखाएँ")],
+      ["semantics_usage_per_day", simple("प्रतिदिन उपयोग")],
       ["submit", simple("जमा करें")],
       ["tip", simple("सुझाव")],
     ]);

@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Esci")],
       ["request_location_content", simple("Questa applicazione ottiene informazioni sulla posizione per 'Collegarsi a VELNU tramite BLE Bluetooth'")],
       ["request_location_title", simple("Attiva 'Permesso di localizzazione'")],
+      ["semantics_back", simple("Indietro")],
+      ["semantics_menu", simple("Menu")],
+      ["semantics_refresh", simple("Aggiorna")],
+      ["semantics_settings", simple("Impostazioni")],
+      ["semantics_show_password", simple("Mostra password")],
+      ["semantics_usage_per_day", simple("Utilizzo giornaliero")],
       ["submit", simple("Invia")],
       ["tip", simple("Suggerimento")],
     ]);

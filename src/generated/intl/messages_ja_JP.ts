@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Quit")],
       ["request_location_content", simple("This app obtains location information to bind with VELNU via BLE Bluetooth")],
       ["request_location_title", simple("Turn on 'Location Permission'")],
+      ["semantics_back", simple("戻る")],
+      ["semantics_menu", simple("メニュー")],
+      ["semantics_refresh", simple("更新")],
+      ["semantics_settings", simple("設定")],
+      ["semantics_show_password", simple("パスワードを表示")],
+      ["semantics_usage_per_day", simple("1日あたりの使用時間")],
       ["submit", simple("送信")],
       ["tip", simple("Tip")],
     ]);

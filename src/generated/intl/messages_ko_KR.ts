@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Quit")],
       ["request_location_content", simple("This app obtains location information to bind with VELNU via BLE Bluetooth")],
       ["request_location_title", simple("Turn on 'Location Permission'")],
+      ["semantics_back", simple("뒤로")],
+      ["semantics_menu", simple("메뉴")],
+      ["semantics_refresh", simple("새로 고침")],
+      ["semantics_settings", simple("설정")],
+      ["semantics_show_password", simple("비밀번호 표시")],
+      ["semantics_usage_per_day", simple("일별 사용 시간")],
       ["submit", simple("제출")],
       ["tip", simple("Tip")],
     ]);

@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Keluar")],
       ["request_location_content", simple("Aplikasi ini mendapat maklumat lokasi untuk 'Mengikat dengan VELNU melalui BLE Bluetooth'")],
       ["request_location_title", simple("Hidupkan 'Keizinan Lokasi'")],
+      ["semantics_back", simple("Kembali")],
+      ["semantics_menu", simple("Menu")],
+      ["semantics_refresh", simple("Muat semula")],
+      ["semantics_settings", simple("Tetapan")],
+      ["semantics_show_password", simple("Tunjukkan kata laluan")],
+      ["semantics_usage_per_day", simple("Penggunaan sehari")],
       ["submit", simple("Kirim")],
       ["tip", simple("Petua")],
     ]);

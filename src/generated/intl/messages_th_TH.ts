@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("ออก")],
       ["request_location_content", simple("แอปพลิเคชันนี้ต้องการข้อมูลตำแหน่งเพื่อ 'การเชื่อมต่อ BLE บลูทูธกับ VELNU'")],
       ["request_location_title", simple("เปิดใช้งาน 'สิทธิ์การทำงานของตำแหน่ง'")],
+      ["semantics_back", simple("กลับ")],
+      ["semantics_menu", simple("เมนู")],
+      ["semantics_refresh", simple("รีเฟรช")],
+      ["semantics_settings", simple("การตั้งค่า")],
+      ["semantics_show_password", simple("แสดงรหัสผ่าน")],
+      ["semantics_usage_per_day", simple("การใช้งานต่อวัน")],
       ["submit", simple("ส่ง")],
       ["tip", simple("คำแนะนำ")],
     ]);

@@ -166,6 +166,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Çıkar")],
       ["request_location_content", simple("This app obtains location information to bind with VELNU via BLE Bluetooth")],
       ["request_location_title", simple("Turn on 'Location Permission'")],
+      ["semantics_back", simple("Geri")],
+      ["semantics_menu", simple("Menü")],
+      ["semantics_refresh", simple("Yenile")],
+      ["semantics_settings", simple("Ayarlar")],
+      ["semantics_show_password", simple("Şifreyi göster")],
+      ["semantics_usage_per_day", simple("Günlük kullanım")],
       ["submit", simple("Submit")],
       ["tip", simple("Tip")],
     ]);

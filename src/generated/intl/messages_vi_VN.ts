@@ -161,6 +161,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["quit", simple("Thoát")],
       ["request_location_content", simple("Ứng dụng này nhận thông tin vị trí để 'kết nối với VELNU qua Bluetooth BLE'")],
       ["request_location_title", simple("Mở 'Quyền vị trí'")],
+      ["semantics_back", simple("Quay lại")],
+      ["semantics_menu", simple("Menu")],
+      ["semantics_refresh", simple("Làm mới")],
+      ["semantics_settings", simple("Cài đặt")],
+      ["semantics_show_password", simple("Hiện mật khẩu")],
+      ["semantics_usage_per_day", simple("Mức sử dụng mỗi ngày")],
       ["submit", simple("Gửi")],
       ["tip", simple("Gợi ý")],
     ]);

@@ -306,6 +306,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["request_location_content", simple("此应用程序获取位置信息，以便“通过BLE蓝牙与VELNU绑定”")],
       ["request_location_title", simple("开启“位置权限”")],
       ["select_device_type", simple("选择设备类型")],
+      ["semantics_back", simple("返回")],
+      ["semantics_menu", simple("菜单")],
+      ["semantics_refresh", simple("刷新")],
+      ["semantics_settings", simple("设置")],
+      ["semantics_show_password", simple("显示密码")],
+      ["semantics_usage_per_day", simple("每日使用时长")],
       ["submit", simple("提交")],
       ["tip", simple("提示")],
     ]);

@@ -306,6 +306,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       ["request_location_content", simple("此應用程序獲取位置信息，以便“通過BLE藍牙與VELNU綁定”")],
       ["request_location_title", simple("開啟“位置權限”")],
       ["select_device_type", simple("選擇設備類型")],
+      ["semantics_back", simple("返回")],
+      ["semantics_menu", simple("選單")],
+      ["semantics_refresh", simple("重新整理")],
+      ["semantics_settings", simple("設定")],
+      ["semantics_show_password", simple("顯示密碼")],
+      ["semantics_usage_per_day", simple("每日使用時長")],
       ["submit", simple("提交")],
       ["tip", simple("提示")],
     ]);

@@ -87,6 +87,10 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
           </div>
           <div
             className="blower-chart-scroll"
+            // Scrolled with the arrow keys once focused.
+            tabIndex={0}
+            role="region"
+            aria-label={s.semantics_usage_per_day}
             dir="ltr"
             ref={state.chartScroll.attach}
             style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}

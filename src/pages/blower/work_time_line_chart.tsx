@@ -1,6 +1,7 @@
 // Minutes of use per day as a line chart. chart.js loads with the first chart drawn, not with the app.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
+import { S } from '../../generated/l10n';
 import { afterNextPaint } from '../../utils/after_next_paint';
 import type { ChartSpot } from './smart_modes';
 
@@ -137,7 +138,7 @@ export function WorkTimeLineChart({ maxY, spots }: WorkTimeLineChartProps): Reac
 
   return (
     <div className="work-time-line-chart" data-points={spots.length} data-max-y={maxY} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <canvas ref={canvas} aria-label="usage per day" data-values={spots.map((p) => p.y).join(',')} />
+      <canvas ref={canvas} role="img" aria-label={S.of(null).semantics_usage_per_day} data-values={spots.map((p) => p.y).join(',')} />
     </div>
   );
 }

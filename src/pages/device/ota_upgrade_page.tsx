@@ -30,7 +30,7 @@ function OtaUpgradeView({ state }: { state: OtaUpgradePageState }): ReactNode {
   return (
     <div className="ota-upgrade-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', overflow: 'hidden' }}>
       <AppBar title="" context={state.context} />
-      <div role="heading" aria-level={2} style={{ ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#000', fontWeight: 700 }), padding: '0 20px' }}>
+      <div role="heading" aria-level={1} style={{ ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#000', fontWeight: 700 }), padding: '0 20px' }}>
         {s.device_menu_ota}
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 20px', textAlign: 'center', minHeight: 0, minWidth: 0 }}>

@@ -41,7 +41,7 @@ export class ProgressDialog {
       LogUtils.w('ProgressDialog: no navigator');
       return;
     }
-    showDialog(null, () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', barrierColor: 'rgba(0,0,0,0.3)' }).catch(
+    showDialog(null, () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', barrierColor: 'rgba(0,0,0,0.3)', label: options.msg }).catch(
       (e: unknown) => LogUtils.e(`progress dialog: ${String(e)}`),
     );
     this._entry = nav.top;

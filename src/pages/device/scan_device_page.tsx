@@ -12,9 +12,9 @@ export { ScanDevicePageState, getMacString } from './scan_device_page_state';
 
 const LINE = 'rgba(224, 224, 224, 0.6)'; // 0x99E0E0E0
 
-function LoadingDots(): ReactNode {
+function LoadingDots({ label }: { label: string }): ReactNode {
   return (
-    <span className="scan-loading" role="progressbar" aria-label="connecting">
+    <span className="scan-loading" role="progressbar" aria-label={label}>
       {[0, 1, 2, 3].map((i) => (
         <i key={i} />
       ))}
@@ -30,7 +30,7 @@ function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
         title={s.device_head_button_add}
         context={state.context}
         actions={
-          <button type="button" className="scan-refresh" aria-label="refresh" onClick={() => state.refresh()} style={{ width: 44, height: 56, border: 'none', background: 'none', padding: 0, marginInlineEnd: 16, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
+          <button type="button" className="scan-refresh" aria-label={s.semantics_refresh} onClick={() => state.refresh()} style={{ width: 44, height: 56, border: 'none', background: 'none', padding: 0, marginInlineEnd: 16, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}>
             <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
               <path fill="#1D1B20" d="M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A5.99 5.99 0 0 1 12 18a6 6 0 1 1 0-12c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
             </svg>
@@ -69,7 +69,7 @@ function ScanDeviceView({ state }: { state: ScanDevicePageState }): ReactNode {
                       <bdi>{pairable ? mac : '--'}</bdi>
                     </span>
                   </span>
-                  {state.isConnecting && state.connectingIndex === i ? <LoadingDots /> : null}
+                  {state.isConnecting && state.connectingIndex === i ? <LoadingDots label={s.device_head_status_connecting} /> : null}
                 </button>
               </div>
             );

@@ -7,11 +7,9 @@ import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { ACCENT, WARN } from './dryer_colors';
 
-function Card(props: { children: ReactNode; label: string }): ReactNode {
+function Card(props: { children: ReactNode }): ReactNode {
   return (
     <div
-      role="alertdialog"
-      aria-label={props.label}
       style={{ width: 'min(88vw, 360px)', background: '#fff', borderRadius: 16, padding: '24px 20px 12px', boxSizing: 'border-box', ...FontUtils.getTextStyle() }}
     >
       {props.children}
@@ -36,7 +34,7 @@ export async function showDoorOpenDialog(context: BuildContext): Promise<void> {
   await showDialog(
     context,
     (dialog) => (
-      <Card label={s.dryer_door_open_title}>
+      <Card>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M5 21V4a1 1 0 0 1 1-1h9v18M15 3l4 2v14l-4 2" fill="none" stroke={WARN} strokeWidth="1.8" strokeLinejoin="round" />
@@ -48,7 +46,7 @@ export async function showDoorOpenDialog(context: BuildContext): Promise<void> {
         <DialogButton text={s.i_know} onTap={() => dialog.pop()} />
       </Card>
     ),
-    { name: 'dryer-door-dialog' },
+    { name: 'dryer-door-dialog', label: s.dryer_door_open_title },
   );
 }
 
@@ -58,7 +56,7 @@ export async function showDeviceInfoDialog(context: BuildContext, rows: readonly
   await showDialog(
     context,
     (dialog) => (
-      <Card label={s.dryer_device_info}>
+      <Card>
         <div style={{ ...FontUtils.getTextStyle({ fontSize: 18, color: '#222' }), fontWeight: 600, marginBottom: 12 }}>{s.dryer_device_info}</div>
         {rows.map(([label, value]) => (
           <div key={label} style={{ display: 'flex', gap: 12, padding: '6px 0', alignItems: 'baseline' }}>
@@ -71,7 +69,7 @@ export async function showDeviceInfoDialog(context: BuildContext, rows: readonly
         <DialogButton text={s.confirm} onTap={() => dialog.pop()} />
       </Card>
     ),
-    { name: 'dryer-info-dialog' },
+    { name: 'dryer-info-dialog', label: s.dryer_device_info },
   );
 }
 
@@ -86,6 +84,6 @@ export interface PickerSheetOptions {
 export async function showPickerSheet(context: BuildContext, options: PickerSheetOptions): Promise<number | null> {
   // Ionic's picker loads with the first picker shown, not with the screen.
   const { PickerSheet } = await import('./dryer_picker_sheet');
-  const result = await showModalBottomSheet<number>(context, (sheet) => <PickerSheet {...options} context={sheet} />, { name: 'dryer-picker' });
+  const result = await showModalBottomSheet<number>(context, (sheet) => <PickerSheet {...options} context={sheet} />, { name: 'dryer-picker', label: options.title });
   return typeof result === 'number' ? result : null;
 }

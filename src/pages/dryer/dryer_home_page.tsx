@@ -41,8 +41,8 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
   };
   return (
     <div className="dryer-appbar">
-      <OpacityItemButton label={title} onTap={() => state.context.pop()} style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0, minHeight: 44 }}>
-        <img src="assets/images/dryer_back.png" alt="" className="dryer-back" />
+      <OpacityItemButton onTap={() => state.context.pop()} style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0, minHeight: 44 }}>
+        <img src="assets/images/dryer_back.png" alt={s.semantics_back} className="dryer-back" />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span data-testid="dryer-title" style={text(18, '#222', { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
             {title}
@@ -58,7 +58,7 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
         </svg>
       </span>
       <div style={{ position: 'relative' }}>
-        <OpacityItemButton label="Menu" onTap={() => setMenuOpen((o) => !o)} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <OpacityItemButton label={s.semantics_menu} popup={{ open: menuOpen }} onTap={() => setMenuOpen((o) => !o)} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="5" r="2" fill="#444" />
             <circle cx="12" cy="12" r="2" fill="#444" />
@@ -75,8 +75,8 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
                   ['wifi', s.dryer_change_wifi],
                 ] as const
               ).map(([value, label]) => (
-                <OpacityItemButton key={value} onTap={() => choose(value)} style={{ padding: '12px 16px', minHeight: 44, boxSizing: 'border-box' }}>
-                  <span role="menuitem" style={text(15, '#222', { whiteSpace: 'nowrap' })}>
+                <OpacityItemButton key={value} role="menuitem" onTap={() => choose(value)} style={{ padding: '12px 16px', minHeight: 44, boxSizing: 'border-box' }}>
+                  <span style={text(15, '#222', { whiteSpace: 'nowrap' })}>
                     {label}
                   </span>
                 </OpacityItemButton>
@@ -127,11 +127,13 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
   const on = spec.value && state._active;
   return (
     <OpacityItemButton
-      label={spec.label}
+      role="switch"
+      checked={on}
+      data={{ 'data-toggle': spec.id }}
       onTap={() => state._onToggleTap(spec.id, spec.value)}
       style={{ opacity: state._ctrl.isPending(spec.id) ? 0.6 : 1 }}
     >
-      <div className="dryer-toggle" role="switch" aria-checked={on} aria-label={spec.label} data-toggle={spec.id}>
+      <div className="dryer-toggle">
         <img src={spec.icon} alt="" style={{ width: 20, height: 20 }} />
         <span className="dryer-switch" style={{ background: on ? spec.color : KNOB_OFF }}>
           <span className={on ? 'dryer-knob on' : 'dryer-knob'} />
@@ -162,13 +164,18 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
           <img src={`assets/images/dryer_water_tank_${online && st.waterTankFull ? 'on' : 'off'}.png`} alt={s.dryer_water_tank_full} className="dryer-indicator" />
         ) : null}
         {st.supports(0x100) ? (
-          <OpacityItemButton className="hit-44" label={s.dryer_mute} onTap={() => state._onToggleTap('Mute', st.mute)} style={{ opacity: state._ctrl.isPending('Mute') ? 0.6 : 1 }}>
+          <OpacityItemButton
+            className="hit-44"
+            role="switch"
+            checked={state._active && st.mute}
+            label={s.dryer_mute}
+            data={{ 'data-toggle': 'Mute' }}
+            onTap={() => state._onToggleTap('Mute', st.mute)}
+            style={{ opacity: state._ctrl.isPending('Mute') ? 0.6 : 1 }}
+          >
             <img
-              role="switch"
-              aria-checked={state._active && st.mute}
-              aria-label={s.dryer_mute}
               src={`assets/images/dryer_mute_${state._active && st.mute ? 'on' : 'off'}.png`}
-              alt={s.dryer_mute}
+              alt=""
               className="dryer-indicator dryer-mute"
             />
           </OpacityItemButton>
@@ -205,7 +212,7 @@ function TimeSection({ state, s }: { state: DryerHomePageState; s: Messages }): 
       <div style={text(sp(34), '#222', { fontWeight: 600, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })}>
         {s.dryer_mode_title(programName(s, st.program))}
       </div>
-      <OpacityItemButton label={label} onTap={onClock} style={{ opacity: online ? 1 : 0.4, textAlign: 'end', minHeight: 44 }}>
+      <OpacityItemButton onTap={onClock} style={{ opacity: online ? 1 : 0.4, textAlign: 'end', minHeight: 44 }}>
         <div data-testid="dryer-clock" style={text(sp(64), '#222', { fontVariantNumeric: 'tabular-nums', fontWeight: 600, lineHeight: 1.1 })}>
           {clockText(state.clockMinutes)}
         </div>
@@ -255,14 +262,13 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
   return (
     <div className="dryer-drybar" style={{ margin: '8px 16px', background: '#fff' }}>
       <span style={text(14, '#555', { flexShrink: 0 })}>{s.dryer_dry_level}</span>
-      <div style={{ display: 'flex', flex: 1, gap: 6 }}>
+      <div role="group" aria-label={s.dryer_dry_level} style={{ display: 'flex', flex: 1, gap: 6 }}>
         {DryLevel.values.map((l) => {
           const selected = l.value === st.dryLevel;
           return (
-            <OpacityItemButton key={l.value} className="hit-44" onTap={() => state._onDryLevelTap(l.value)} style={{ flex: 1, minWidth: 0 }}>
+            <OpacityItemButton key={l.value} className="hit-44" pressed={selected} onTap={() => state._onDryLevelTap(l.value)} style={{ flex: 1, minWidth: 0 }}>
               <span
                 data-dry-level={l.value}
-                aria-pressed={selected}
                 className="dryer-segment"
                 style={{ background: selected ? ACCENT : SEGMENT, opacity: selected && pending ? 0.6 : 1, color: selected ? '#fff' : '#555' }}
               >
@@ -284,6 +290,8 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
       <div style={text(16, '#222', { fontWeight: 600, padding: '16px 16px 8px' })}>{s.dryer_smart_mode}</div>
       <div
         ref={state._modeScroll.attach}
+        role="group"
+        aria-label={s.dryer_smart_mode}
         className="dryer-modes"
         data-testid="dryer-modes"
         style={{ height: w(175), gap: w(CARD_GAP), paddingInline: w(LIST_PADDING) }}
@@ -291,10 +299,9 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
         {Array.from({ length: DryerProgram.count }, (_, p) => {
           const selected = p === st.program;
           return (
-            <OpacityItemButton key={p} label={programName(s, p)} onTap={() => state._onProgramTap(p)} style={{ flexShrink: 0 }}>
+            <OpacityItemButton key={p} pressed={selected} onTap={() => state._onProgramTap(p)} style={{ flexShrink: 0 }}>
               <div
                 data-program={p}
-                aria-pressed={selected}
                 className="dryer-mode-card"
                 style={{ width: w(CARD_WIDTH), height: w(175), background: selected ? ACCENT : SEGMENT, opacity: selected && pending ? 0.6 : 1 }}
               >
@@ -332,7 +339,7 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
   const size = w(74);
   return (
     <div className="dryer-controls">
-      <OpacityItemButton label="Power" onTap={() => state._onPowerTap()} style={{ position: 'relative', width: Math.max(44, size), height: Math.max(44, size), flexShrink: 0 }}>
+      <OpacityItemButton role="switch" checked={active} label={s.kry_power} onTap={() => state._onPowerTap()} style={{ position: 'relative', width: Math.max(44, size), height: Math.max(44, size), flexShrink: 0 }}>
         <img data-testid="dryer-power" data-on={active} src={`assets/images/dryer_power_${active ? 'on' : 'off'}.png`} alt="" style={{ width: '100%', height: '100%' }} />
         {powerSpin ? (
           <span className="dryer-spin-over">

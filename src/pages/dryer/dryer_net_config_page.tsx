@@ -200,7 +200,8 @@ function WifiStep({ state, s }: { state: DryerNetConfigPageState; s: Messages })
           onChange={(e) => state.editSsid(e.target.value)}
         />
       </label>
-      <label className="dnc-field">
+      {/* A div, not a label: the field holds a second control, the show-password toggle. */}
+      <div className="dnc-field">
         <Svg>{icon.lock}</Svg>
         <input
           name="dryer-password"
@@ -214,10 +215,10 @@ function WifiStep({ state, s }: { state: DryerNetConfigPageState; s: Messages })
           spellCheck={false}
           onChange={(e) => state.editPassword(e.target.value)}
         />
-        <OpacityItemButton className="dnc-icon-button dnc-eye" label={s.dryer_wifi_password} onTap={() => state.togglePasswordVisible()}>
+        <OpacityItemButton className="dnc-icon-button dnc-eye" label={s.semantics_show_password} pressed={state.passwordVisible} onTap={() => state.togglePasswordVisible()}>
           <Eye open={state.passwordVisible} />
         </OpacityItemButton>
-      </label>
+      </div>
       <Button
         text={s.dryer_next}
         testId="dryer-next"
@@ -294,7 +295,7 @@ function PairHelpSheet({ context }: { context: BuildContext }): ReactNode {
 }
 
 function showPairHelp(context: BuildContext): void {
-  showModalBottomSheet(context, (ctx) => <PairHelpSheet context={ctx} />).catch((e: unknown) => LogUtils.e(`pairing help failed: ${String(e)}`));
+  showModalBottomSheet(context, (ctx) => <PairHelpSheet context={ctx} />, { label: S.of(context).dryer_pair_help_title }).catch((e: unknown) => LogUtils.e(`pairing help failed: ${String(e)}`));
 }
 
 function DryerNetConfigView({ state }: { state: DryerNetConfigPageState }): ReactNode {
@@ -305,7 +306,7 @@ function DryerNetConfigView({ state }: { state: DryerNetConfigPageState }): Reac
   return (
     <div className="dnc" data-step={state.step} style={FontUtils.getTextStyle()}>
       <div className="dnc-appbar">
-        <OpacityItemButton className="dnc-icon-button dnc-back" label="Back" onTap={state.busy ? undefined : back}>
+        <OpacityItemButton className="dnc-icon-button dnc-back" label={s.semantics_back} onTap={state.busy ? undefined : back}>
           <span aria-disabled={state.busy} style={{ display: 'flex', opacity: state.busy ? 0.3 : 1 }}>
             <Svg>{icon.back}</Svg>
           </span>

@@ -73,6 +73,7 @@ function DeviceTypeChooserView({ sheet }: { sheet: BuildContext }) {
 export function showDeviceTypeChooser(context: BuildContext): Promise<string | undefined> {
   return showModalBottomSheet<string>(context, (sheet) => <DeviceTypeChooserView sheet={sheet} />, {
     name: 'DeviceTypeChooser',
+    label: S.of(context).select_device_type,
     backgroundColor: 'transparent',
   });
 }

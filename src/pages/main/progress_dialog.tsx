@@ -62,7 +62,7 @@ export class ProgressDialog {
     const nav = context?.navigator ?? GlobalConstant.navigatorKey.currentState;
     if (!nav) return;
     nav
-      .pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog' })
+      .pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', label: this.message })
       .catch((e: unknown) => LogUtils.e(`progress dialog: ${String(e)}`))
       .finally(() => {
         this._closed = true;

@@ -62,6 +62,8 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ x: number; y: number; id: number; base: number; active: boolean } | null>(null);
   const [offset, setOffset] = useState<number | null>(null);
+  // A pane that keyboard focus opened closes when focus leaves it; one a swipe opened stays until a tap.
+  const openedByFocus = useRef(false);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
   const sign = rtl ? 1 : -1; // the pane sits at the end edge; the card moves toward the start edge
   const paneWidth = () => (box.current?.clientWidth ?? 0) * PANE_SHARE;
@@ -104,8 +106,18 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
         <button
           type="button"
           className="swipe-action"
-          onFocus={() => group.setOpenKey(props.swipeKey)}
+          onFocus={() => {
+            if (open) return;
+            openedByFocus.current = true;
+            group.setOpenKey(props.swipeKey);
+          }}
+          onBlur={() => {
+            if (!openedByFocus.current) return;
+            openedByFocus.current = false;
+            if (open) group.setOpenKey(null);
+          }}
           onClick={() => {
+            openedByFocus.current = false;
             group.setOpenKey(null);
             props.action.onPressed();
           }}

@@ -1,12 +1,12 @@
 // The home screen's view: app bar, then one list of hair-dryer cards, dryer cards and the add card. Taps go to
 // the state; a card's swipe actions hold its Delete, and opening one closes the others.
-import { type MouseEvent, type ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
 import type { Page } from '../../base/navigator/page_state';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { argb } from '../../base/widgets/colors';
-import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { OpacityItemButton, tapOnKey } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
@@ -23,17 +23,31 @@ function logged(p: Promise<unknown>, what: string): void {
   p.catch((e: unknown) => LogUtils.e(`${what}: ${String(e)}`));
 }
 
-function SwipeCard(props: { keyName: string; onTap: () => void; onDelete: () => void; label: string; children: ReactNode }) {
+/**
+ * A card: a tap anywhere on it opens its screen. Its controls sit side by side, not inside one another: the
+ * card's title is the control that opens it from the keyboard (named with what the card shows), beside the
+ * card's own buttons.
+ */
+function SwipeCard(props: { keyName: string; onTap: () => void; onDelete: () => void; children: ReactNode }) {
   return (
     <SwipeActionCard
       swipeKey={props.keyName}
       className="home-card-sliding"
       action={{ label: S.of(null).kry_delete, color: '#C62828', onPressed: props.onDelete }}
     >
-      <div className="home-card" role="button" tabIndex={0} aria-label={props.label} onClick={props.onTap}>
+      <div className="home-card" onClick={props.onTap}>
         {props.children}
       </div>
     </SwipeActionCard>
+  );
+}
+
+/** The card's title as the control that opens the card; the click reaches the card itself. */
+function CardOpener(props: { label: string; onTap: () => void; className: string; style: CSSProperties; children: ReactNode }) {
+  return (
+    <div role="button" tabIndex={0} aria-label={props.label} className={`${props.className} home-card-opener`} style={props.style} onKeyDown={tapOnKey(props.onTap)}>
+      {props.children}
+    </div>
   );
 }
 
@@ -71,19 +85,25 @@ function DeviceCard({ state, entry }: { state: VelnuHomePageState; entry: WatchD
   const s = S.of(state.context);
   const name = state.displayName(entry);
   const on = state.isSwitchOn(entry);
+  const open = () => state.openDevice(entry);
+  const model = entry.deviceName ?? '';
   return (
     <SwipeCard
       keyName={`device_${entry.macAddress}`}
-      label={name}
-      onTap={() => state.openDevice(entry)}
+      onTap={open}
       onDelete={() => logged(state.deleteDevice(entry), 'delete device')}
     >
       <div className="home-device-card" data-mac={entry.macAddress} data-connected={on} style={{ padding: `${h(24)}px ${w(28)}px`, minHeight: w(200) }}>
         <div className="home-device-left">
           <div className="home-name-row">
-            <span className="home-device-name" style={FontUtils.getTextStyle({ fontSize: sp(32), color: ink, fontWeight: 700 })}>
+            <CardOpener
+              label={model !== '' && model !== name ? `${name}, ${model}` : name}
+              onTap={open}
+              className="home-device-name"
+              style={FontUtils.getTextStyle({ fontSize: sp(32), color: ink, fontWeight: 700 })}
+            >
               {name}
-            </span>
+            </CardOpener>
             <button
               type="button"
               className="home-edit hit-44"
@@ -105,7 +125,7 @@ function DeviceCard({ state, entry }: { state: VelnuHomePageState; entry: WatchD
         </div>
         <img className="home-device-image" src="assets/images/velnu_blower_new.png" alt="" style={{ width: w(150), height: w(150) }} />
         <div className="home-device-right" style={FontUtils.getTextStyle({ fontSize: sp(24), color: grey })}>
-          {entry.deviceName ?? ''}
+          {model}
         </div>
       </div>
     </SwipeCard>
@@ -127,20 +147,26 @@ function DryerCard({ state, dryer }: { state: VelnuHomePageState; dryer: DryerDe
   const online = state.dryers.onlineOf(dryer);
   const model = state.dryers.modelName(dryer);
   const onlineText = online === undefined ? '--' : online ? s.dryer_online : s.dryer_offline;
+  const idText = s.dryer_device_id(dryerShownId(dryer));
+  const open = () => state.dryers.open(dryer);
   return (
     <SwipeCard
       keyName={`dryer_${dryerKey(dryer)}`}
-      label={model}
-      onTap={() => state.dryers.open(dryer)}
+      onTap={open}
       onDelete={() => logged(state.dryers.delete(dryer), 'delete dryer')}
     >
       <div className="home-dryer-card" data-dryer-id={dryerKey(dryer)} style={{ padding: `${h(24)}px ${w(28)}px`, minHeight: w(200) }}>
         <div className="home-dryer-left">
-          <div className="home-ellipsis" style={FontUtils.getTextStyle({ fontSize: sp(32), color: ink, fontWeight: 700 })}>
+          <CardOpener
+            label={online === undefined ? `${model}, ${idText}` : `${model}, ${idText}, ${onlineText}`}
+            onTap={open}
+            className="home-ellipsis"
+            style={FontUtils.getTextStyle({ fontSize: sp(32), color: ink, fontWeight: 700 })}
+          >
             {model}
-          </div>
+          </CardOpener>
           <div className="home-ellipsis" style={{ ...FontUtils.getTextStyle({ fontSize: sp(24), color: grey }), marginTop: h(10) }}>
-            {s.dryer_device_id(dryerShownId(dryer))}
+            {idText}
           </div>
           <div className="home-online" data-online={online === undefined ? 'unknown' : String(online)} style={{ marginTop: h(14), gap: w(8) }}>
             <WifiIcon online={online} />
@@ -173,7 +199,7 @@ function VelnuHomeView({ state }: { state: VelnuHomePageState }) {
         <div role="heading" aria-level={1} className="home-title" style={FontUtils.getTextStyle({ fontSize: sp(36), color: ink, fontWeight: 700 })}>
           VELNU
         </div>
-        <button type="button" className="home-settings" aria-label="Settings" onClick={() => state.openSettings()} style={{ width: w(88), height: w(88) }}>
+        <button type="button" className="home-settings" aria-label={S.of(state.context).semantics_settings} onClick={() => state.openSettings()} style={{ width: w(88), height: w(88) }}>
           <svg viewBox="0 0 24 24" width={w(44)} height={w(44)} aria-hidden="true">
             <path
               d="M19.14 12.94a7.1 7.1 0 0 0 0-1.88l2.03-1.58a.5.5 0 0 0 .12-.61l-1.92-3.32a.5.5 0 0 0-.59-.22l-2.39.96a7 7 0 0 0-1.62-.94l-.36-2.54a.5.5 0 0 0-.5-.42h-3.84a.5.5 0 0 0-.49.42l-.36 2.54a7.4 7.4 0 0 0-1.62.94l-2.39-.96a.5.5 0 0 0-.59.22L2.71 8.87a.5.5 0 0 0 .12.61l2.03 1.58a7.1 7.1 0 0 0 0 1.88l-2.03 1.58a.5.5 0 0 0-.12.61l1.92 3.32c.12.22.37.3.59.22l2.39-.96c.5.38 1.04.7 1.62.94l.36 2.54c.05.24.25.42.49.42h3.84c.25 0 .45-.18.49-.42l.36-2.54a7.4 7.4 0 0 0 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32a.5.5 0 0 0-.12-.61zM12 15.6a3.6 3.6 0 1 1 0-7.2 3.6 3.6 0 0 1 0 7.2z"

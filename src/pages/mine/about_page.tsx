@@ -89,7 +89,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
     <div className="about-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
       <AppBar title="" context={state.context} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px` }}>
-        <div role="heading" aria-level={2} style={FontUtils.getTextStyle({ fontSize: sp(32), fontWeight: 700, color: '#000' })}>
+        <div role="heading" aria-level={1} style={FontUtils.getTextStyle({ fontSize: sp(32), fontWeight: 700, color: '#000' })}>
           {s.mine_menu_about}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -107,7 +107,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
               onTap={() => state.onRowTap(i)}
               style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 16px', gap: 12 }}
             >
-              <span role="button" style={{ flex: 1, ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }) }}>
+              <span style={{ flex: 1, ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }) }}>
                 {title}
               </span>
               <img src="assets/images/list_icon_arrow.png" alt="" className="forward-arrow" style={{ width: 16, height: 16 }} />

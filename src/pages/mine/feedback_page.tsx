@@ -83,7 +83,9 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
           if (!(e.target as Element).closest?.('textarea, input, button')) (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
-        {label(32, s.feedback_title, { fontWeight: 700 })}
+        <div role="heading" aria-level={1}>
+          {label(32, s.feedback_title, { fontWeight: 700 })}
+        </div>
         {label(22, s.feedback_subtitle, { color: '#6B6B6B', marginTop: h(8) })}
         {label(24, s.feedback_type, { marginTop: h(30) })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(16), marginTop: h(14) }}>

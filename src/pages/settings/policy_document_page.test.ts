@@ -62,7 +62,7 @@ describe('policy documents', () => {
     const kit = pushPage('/p', page());
     expect(kit.state.assetPath).toBe(path);
     await loaded(kit.state);
-    expect(kit.state.html).toContain(`<h3>${heading}</h3>`);
+    expect(kit.state.html).toContain(`<h2>${heading}</h2>`);
     expect(kit.state.html).not.toContain('**'); // every emphasis closed, also next to CJK punctuation
     kit.closeAndCheck();
   });

@@ -5,7 +5,7 @@ import { PageState } from '../../base/navigator/page_state';
 import { sp, w } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
 import { AppColors } from '../../base/widgets/colors';
-import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { OpacityItemButton, tapOnKey } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { assetPort } from '../../platform/assets';
 import { urlLauncherPort } from '../../platform/url_launcher';
@@ -18,13 +18,24 @@ import './policy_document_page.css';
 
 const DISAGREE_VALUE = 'disAgree';
 
-/** The markdown renderer, loaded with the first policy screen: raw HTML in a document is shown as text. */
+/**
+ * The markdown renderer, loaded with the first policy screen: raw HTML in a document is shown as text. A
+ * document's top heading level becomes level 2, under the app bar's title, so the outline has no gap.
+ */
 interface MarkdownRenderer {
   render(source: string): string;
 }
 let renderer: Promise<MarkdownRenderer> | null = null;
 function markdownRenderer(): Promise<MarkdownRenderer> {
-  renderer ??= import('markdown-it').then((m) => m.default({ html: false, linkify: true, typographer: false }));
+  renderer ??= import('markdown-it').then((m) => {
+    const md = m.default({ html: false, linkify: true, typographer: false });
+    md.core.ruler.push('heading_below_title', (state) => {
+      const headings = state.tokens.filter((t) => t.type === 'heading_open' || t.type === 'heading_close');
+      const top = Math.min(...headings.map((t) => Number(t.tag.slice(1))));
+      for (const t of headings) t.tag = `h${Number(t.tag.slice(1)) - top + 2}`;
+    });
+    return md;
+  });
   renderer.catch(() => (renderer = null));
   return renderer;
 }
@@ -185,7 +196,8 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
       <div style={{ position: 'relative' }}>
         <AppBar title={state.title(s)} context={state.context} />
         <OpacityItemButton
-          label="Menu"
+          label={s.semantics_menu}
+          popup={{ open: state.menuOpen }}
           className="policy-menu-button"
           onTap={() => state.openMenu()}
           style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -198,10 +210,14 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
         {/* Both documents run left to right, also inside a right-to-left app. */}
         <div
           className="policy-document"
+          // Scrolled with the arrow keys once focused.
+          tabIndex={0}
+          role="region"
+          aria-label={state.title(s)}
           dir="ltr"
           lang={state.documentLanguage}
           onClick={onDocumentClick}
-          style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h3' as string]: `${sp(28)}px`, ['--policy-h4' as string]: `${sp(25)}px` }}
+          style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h2' as string]: `${sp(28)}px`, ['--policy-h3' as string]: `${sp(25)}px` }}
           dangerouslySetInnerHTML={{ __html: state.html }}
         />
         {state.loading ? <Loading text={s.loading} /> : null}
@@ -216,11 +232,11 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
             <div
               role="menuitem"
               tabIndex={0}
+              // The open menu takes focus, so Enter or Space picks its item at once.
+              ref={(el) => el?.focus()}
               style={{ minHeight: 30, padding: '6px 16px', display: 'flex', alignItems: 'center', cursor: 'pointer', ...FontUtils.getTextStyle({ fontSize: 16, color: '#1D1B20' }) }}
               onClick={() => state.onMenuSelected(DISAGREE_VALUE)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') state.onMenuSelected(DISAGREE_VALUE);
-              }}
+              onKeyDown={tapOnKey(() => state.onMenuSelected(DISAGREE_VALUE))}
             >
               {state.menuText(s)}
             </div>

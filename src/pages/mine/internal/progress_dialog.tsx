@@ -27,7 +27,7 @@ export class ProgressDialog {
     if (!nav) return;
     this.message = message;
     this.value = value;
-    void nav.pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog' });
+    void nav.pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', label: this.message });
     this._entry = nav.top;
   }
 
@@ -66,7 +66,7 @@ function ProgressDialogView({ dialog }: { dialog: ProgressDialog }) {
   useSyncExternalStore(dialog.subscribe, dialog.getVersion, dialog.getVersion);
   const v = Math.trunc(dialog.value);
   return (
-    <div role="dialog" aria-label={dialog.message} className="progress-dialog" style={{ background: '#fff', borderRadius: 12, padding: 20, width: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
+    <div className="progress-dialog" style={{ background: '#fff', borderRadius: 12, padding: 20, width: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
       <div style={{ position: 'relative', width: 80, height: 80 }}>
         <svg width="80" height="80" viewBox="0 0 80 80" aria-hidden="true">
           <circle cx="40" cy="40" r="34" fill="none" stroke="#E0E0E0" strokeWidth="6" />

@@ -1,0 +1,240 @@
+// Every screen, sheet and dialog in English, German and Arabic checked by axe-core (WCAG 2.2 AA and best practice),
+// plus the keyboard: Enter and Space open what a tap opens, and names come from the locale's table. Screens are
+// reached by structure (classes, data attributes), never by texts, so one walk serves every locale.
+import { createRequire } from 'node:module';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pairStoredSimBlower, rowCount } from './home_db';
+import { aboutGestures, onRoute, passTimeUntil, top } from './support/journey_steps';
+
+const require = createRequire(import.meta.url);
+const axePath = require.resolve('axe-core');
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** The Parts' own colours, which stay as they are even where they miss 4.5:1. */
+const ownColours = new Set(['#43cad5', '#b4b4b4', '#9e9e9e']);
+const ownPairs = new Set(['#ffffff on #2e8f7f']);
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: AxeNode[];
+}
+
+function isOwnColour(node: AxeNode): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  if (!fg || !bg) return false;
+  return ownColours.has(fg) || ownColours.has(bg) || ownPairs.has(`${fg} on ${bg}`);
+}
+
+/** Collects what axe finds on each screen; the test fails at its end with every finding listed. */
+class Audit {
+  readonly found: string[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string): Promise<void> {
+    const page = this.page;
+    // Let slide-ins and fades end, so colours are read at rest.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+    const violations = await page.evaluate(
+      (runTags) =>
+        (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe
+          .run(document, { runOnly: { type: 'tag', values: runTags }, resultTypes: ['violations'] })
+          .then((r) => r.violations),
+      tags,
+    );
+    this.screens.push(screen);
+    for (const v of violations as AxeViolation[]) {
+      const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isOwnColour(n)) : v.nodes;
+      for (const n of nodes) this.found.push(`${screen}: ${v.id} (${v.help}) at ${n.target.join(' ')}: ${n.html.slice(0, 160)}`);
+    }
+  }
+
+  assertClean(): void {
+    if (process.env.A11Y_DUMP) require('node:fs').appendFileSync(process.env.A11Y_DUMP, this.found.join('\n') + '\n');
+    expect(this.found, `axe findings on ${this.screens.join(', ')}`).toEqual([]);
+  }
+}
+
+const quick = { timeout: 300 };
+const agreed = (page: Page) => page.addInitScript(() => localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true'));
+
+async function closeModal(page: Page, locator: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  if (await locator.count()) await page.goBack();
+  await expect(locator).toHaveCount(0);
+}
+
+/** About's hidden sequence (double, long, double, long). */
+async function hiddenSequence(page: Page): Promise<void> {
+  const { longPress, doubleTap } = aboutGestures(page);
+  await doubleTap();
+  await longPress();
+  await doubleTap();
+  await longPress();
+}
+
+const locales = [
+  { locale: 'en-US', dir: 'ltr' },
+  { locale: 'de-DE', dir: 'ltr' },
+  { locale: 'ar-AE', dir: 'rtl' },
+] as const;
+
+for (const { locale } of locales) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('first run, home, add-device chooser, scan, rename, the hair-dryer screen and its firmware', async ({ page }) => {
+      test.setTimeout(90_000);
+      const audit = new Audit(page);
+      await page.clock.install();
+      await page.goto('/');
+      const consent = page.locator('[data-route="/"]');
+      await expect(consent.locator('.zov-button').first()).toBeVisible();
+      await audit.check('consent');
+      await consent.locator('.zov-button').last().click();
+      await onRoute(page, '/ApplyPermissionDescription');
+      await audit.check('permissions');
+      await top(page).locator('.zov-button').click();
+      await onRoute(page, '/VelnuHomePage');
+      await audit.check('home');
+
+      await top(page).locator('.home-add-card').click();
+      await expect(page.locator('.device-type-chooser')).toBeVisible();
+      await audit.check('device-type chooser');
+      await page.locator('.device-type-chooser [role="button"]').first().click();
+      await onRoute(page, '/ScanDevicePage');
+      await expect(top(page).locator('.scan-row').first()).toBeVisible();
+      await audit.check('scan');
+      await top(page).locator('.scan-row').first().click();
+      await expect(top(page).getByRole('progressbar').first()).toBeVisible();
+      await audit.check('scan, connecting');
+      await passTimeUntil(page, () => expect(page.locator('.home-device-card[data-connected="true"]')).toBeVisible(quick));
+      await onRoute(page, '/VelnuHomePage');
+      await audit.check('home with devices');
+
+      await top(page).locator('.home-edit').first().click();
+      await expect(page.locator('.zov-input-dialog')).toBeVisible();
+      await audit.check('rename dialog');
+      await closeModal(page, page.locator('.zov-input-dialog'));
+
+      await top(page).locator('.home-device-card').click();
+      await onRoute(page, '/BlowerHomePage');
+      await audit.check('hair-dryer screen');
+      await page.goBack();
+      await onRoute(page, '/VelnuHomePage');
+
+      await top(page).locator('.home-settings').click();
+      await onRoute(page, '/AboutPage');
+      await top(page).locator('.about-row').first().click();
+      await onRoute(page, '/OtaUpgradePage');
+      await expect(top(page).locator('.ota-status')).toContainText('1.2.4');
+      await audit.check('firmware');
+      await top(page).locator('.ota-upgrade-page .zov-button, .ota-upgrade-page [role="button"]').last().click();
+      await expect(page.locator('.progress-dialog')).toBeVisible();
+      await audit.check('firmware progress dialog');
+      audit.assertClean();
+    });
+
+    test('dryer screen, its menu and dialogs, and the add-dryer flow', async ({ page }) => {
+      test.setTimeout(90_000);
+      const audit = new Audit(page);
+      await agreed(page);
+      await page.clock.install();
+      await page.goto('/');
+      await top(page).locator('[data-dryer-id="-1000"]').click();
+      await onRoute(page, '/DryerHomePage');
+      const screen = top(page);
+      await expect(screen.getByTestId('dryer-wifi')).toHaveAttribute('data-online', 'true');
+      await screen.getByTestId('dryer-power').click();
+      await expect(screen.locator('[data-program]').first()).toBeVisible();
+      await expect(screen.locator('.dryer-segment').first()).toBeVisible({ timeout: 10_000 });
+      await audit.check('dryer screen');
+      await screen.locator('.dryer-appbar [aria-haspopup], .dryer-appbar > div:last-child [role="button"]').first().click();
+      await expect(page.locator('.dryer-menu')).toBeVisible();
+      await audit.check('dryer menu');
+      await page.locator('.dryer-menu [role="menuitem"]').first().click();
+      await expect(page.locator('[data-modal]')).toBeVisible();
+      await audit.check('dryer device info');
+      await closeModal(page, page.locator('[data-modal]'));
+      await screen.getByRole('button').filter({ has: page.locator('[data-testid="dryer-clock"]') }).first().click().catch(() => undefined);
+
+      await page.goBack();
+      await onRoute(page, '/VelnuHomePage');
+      await top(page).locator('.home-add-card').click();
+      await page.locator('.device-type-chooser [role="button"]').nth(1).click();
+      await onRoute(page, '/DryerNetConfigPage');
+      const flow = top(page);
+      const found = flow.locator('.dnc-scan-entry').first();
+      await passTimeUntil(page, () => expect(found).toBeVisible(quick), { stepMs: 500 });
+      await audit.check('add dryer: scan');
+      await flow.locator('.dnc-link').first().click();
+      await expect(page.getByTestId('dryer-pair-help')).toBeVisible();
+      await audit.check('add dryer: pairing help');
+      await closeModal(page, page.getByTestId('dryer-pair-help'));
+      await found.click();
+      await expect(flow.locator('input[name="dryer-ssid"]')).not.toHaveValue('');
+      await flow.locator('input[name="dryer-password"]').fill('not-the-password');
+      await audit.check('add dryer: Wi-Fi');
+      await flow.getByTestId('dryer-next').click();
+      await expect(flow.getByTestId('dryer-stage')).toBeVisible();
+      await audit.check('add dryer: provisioning');
+      await passTimeUntil(page, () => expect(flow.getByTestId('dryer-error')).toBeVisible(quick), { stepMs: 500 });
+      await audit.check('add dryer: failed');
+      audit.assertClean();
+    });
+
+    test('About, policies and their menu, the decline dialog, feedback and the developer screens', async ({ page }) => {
+      test.setTimeout(90_000);
+      const audit = new Audit(page);
+      await agreed(page);
+      await page.goto('/');
+      await onRoute(page, '/VelnuHomePage');
+      await expect.poll(() => rowCount(page, 'watch_device_rtos').catch(() => -1)).toBe(0);
+      await pairStoredSimBlower(page);
+      await top(page).locator('.home-settings').click();
+      await onRoute(page, '/AboutPage');
+      await audit.check('About');
+      for (const [row, route] of [
+        [1, '/UserPolicyPage'],
+        [2, '/PrivacyPolicyPage'],
+      ] as const) {
+        await top(page).locator('.about-row').nth(row).click();
+        await onRoute(page, route);
+        await expect(top(page).locator('.policy-loading')).toHaveCount(0);
+        await audit.check(route);
+        if (route === '/PrivacyPolicyPage') {
+          await top(page).locator('.policy-menu-button').click();
+          await expect(page.getByRole('menu')).toBeVisible();
+          await audit.check('policy menu');
+          await page.getByRole('menuitem').first().click();
+          await expect(page.locator('.zov-dialog')).toBeVisible();
+          await audit.check('decline dialog');
+          await closeModal(page, page.locator('.zov-dialog'));
+        }
+        await page.goBack();
+        await onRoute(page, '/AboutPage');
+      }
+      await top(page).locator('.about-row').nth(3).click();
+      await onRoute(page, '/FeedbackPage');
+      await audit.check('feedback');
+      await page.goBack();
+      await onRoute(page, '/AboutPage');
+
+      await hiddenSequence(page);
+      await onRoute(page, '/InternalDevPage');
+      await audit.check('developer page');
+      audit.assertClean();
+    });
+  });
+}
