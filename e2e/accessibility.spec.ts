@@ -34,12 +34,18 @@ function isOwnColour(node: AxeNode): boolean {
   return ownColours.has(fg) || ownColours.has(bg) || ownPairs.has(`${fg} on ${bg}`);
 }
 
+/** Names the app gave in English whatever the locale; in another locale none of them may be announced. */
+const englishNames = new Set(['back', 'settings', 'menu', 'refresh', 'connecting', 'usage per day', 'power', 'remove', 'add picture', 'show password']);
+
 /** Collects what axe finds on each screen; the test fails at its end with every finding listed. */
 class Audit {
   readonly found: string[] = [];
   readonly screens: string[] = [];
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly english: boolean,
+  ) {}
 
   async check(screen: string): Promise<void> {
     const page = this.page;
@@ -54,6 +60,10 @@ class Audit {
       tags,
     );
     this.screens.push(screen);
+    if (!this.english) {
+      const names = await page.evaluate(() => [...document.querySelectorAll('[aria-label], img[alt]')].map((e) => e.getAttribute('aria-label') ?? e.getAttribute('alt') ?? ''));
+      for (const name of names) if (englishNames.has(name.toLowerCase())) this.found.push(`${screen}: the name "${name}" is English`);
+    }
     for (const v of violations as AxeViolation[]) {
       const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isOwnColour(n)) : v.nodes;
       for (const n of nodes) this.found.push(`${screen}: ${v.id} (${v.help}) at ${n.target.join(' ')}: ${n.html.slice(0, 160)}`);
@@ -75,6 +85,12 @@ async function closeModal(page: Page, locator: Locator): Promise<void> {
   await expect(locator).toHaveCount(0);
 }
 
+/** Focuses a control and presses a key on it, as a keyboard or switch-access user does. */
+async function press(control: Locator, key: 'Enter' | ' '): Promise<void> {
+  await control.focus();
+  await control.page().keyboard.press(key === ' ' ? 'Space' : key);
+}
+
 /** About's hidden sequence (double, long, double, long). */
 async function hiddenSequence(page: Page): Promise<void> {
   const { longPress, doubleTap } = aboutGestures(page);
@@ -94,25 +110,25 @@ for (const { locale } of locales) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('first run, home, add-device chooser, scan, rename, the hair-dryer screen and its firmware', async ({ page }) => {
+    test('first run, home and its cards by keyboard, chooser, scan, rename, the hair-dryer screen and its firmware', async ({ page }) => {
       test.setTimeout(90_000);
-      const audit = new Audit(page);
+      const audit = new Audit(page, locale === 'en-US');
       await page.clock.install();
       await page.goto('/');
       const consent = page.locator('[data-route="/"]');
       await expect(consent.locator('.zov-button').first()).toBeVisible();
       await audit.check('consent');
-      await consent.locator('.zov-button').last().click();
+      await press(consent.locator('.zov-button').last().getByRole('button'), 'Enter');
       await onRoute(page, '/ApplyPermissionDescription');
       await audit.check('permissions');
-      await top(page).locator('.zov-button').click();
+      await press(top(page).locator('.zov-button').getByRole('button'), ' ');
       await onRoute(page, '/VelnuHomePage');
       await audit.check('home');
 
-      await top(page).locator('.home-add-card').click();
+      await press(top(page).locator('.home-add-card'), ' ');
       await expect(page.locator('.device-type-chooser')).toBeVisible();
       await audit.check('device-type chooser');
-      await page.locator('.device-type-chooser [role="button"]').first().click();
+      await press(page.locator('.device-type-chooser [role="button"]').first(), 'Enter');
       await onRoute(page, '/ScanDevicePage');
       await expect(top(page).locator('.scan-row').first()).toBeVisible();
       await audit.check('scan');
@@ -123,51 +139,80 @@ for (const { locale } of locales) {
       await onRoute(page, '/VelnuHomePage');
       await audit.check('home with devices');
 
-      await top(page).locator('.home-edit').first().click();
+      await press(top(page).locator('.home-edit').first(), 'Enter');
       await expect(page.locator('.zov-input-dialog')).toBeVisible();
       await audit.check('rename dialog');
       await closeModal(page, page.locator('.zov-input-dialog'));
 
-      await top(page).locator('.home-device-card').click();
+      // Tabbing back from the card's title reaches its Delete, whose pane opens; tabbing on closes it again,
+      // and the next tap on the card opens the card.
+      const blowerCard = top(page).locator('.home-card-sliding').first();
+      await blowerCard.locator('.home-card-opener').focus();
+      await page.keyboard.press('Shift+Tab');
+      await expect(blowerCard.locator('.swipe-action')).toBeFocused();
+      await expect(blowerCard).toHaveAttribute('data-open', 'true');
+      await page.keyboard.press('Tab');
+      await expect(blowerCard).toHaveAttribute('data-open', 'false');
+      await blowerCard.locator('.home-device-card').click();
       await onRoute(page, '/BlowerHomePage');
       await audit.check('hair-dryer screen');
+      await press(top(page).locator('.app-bar-back'), ' ');
+      await onRoute(page, '/VelnuHomePage');
+      await press(blowerCard.locator('.home-card-opener'), 'Enter');
+      await onRoute(page, '/BlowerHomePage');
       await page.goBack();
       await onRoute(page, '/VelnuHomePage');
 
-      await top(page).locator('.home-settings').click();
+      // The firmware check asks with the version the device reported.
+      await passTimeUntil(page, () =>
+        expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('_cur_connected_rom'))), quick).toBe(true),
+      );
+      await press(top(page).locator('.home-settings'), 'Enter');
       await onRoute(page, '/AboutPage');
-      await top(page).locator('.about-row').first().click();
+      await press(top(page).locator('.about-row').first(), ' ');
       await onRoute(page, '/OtaUpgradePage');
       await expect(top(page).locator('.ota-status')).toContainText('1.2.4');
       await audit.check('firmware');
-      await top(page).locator('.ota-upgrade-page .zov-button, .ota-upgrade-page [role="button"]').last().click();
+      await press(top(page).locator('.ota-upgrade-page [role="button"]').last(), 'Enter');
       await expect(page.locator('.progress-dialog')).toBeVisible();
       await audit.check('firmware progress dialog');
       audit.assertClean();
     });
 
-    test('dryer screen, its menu and dialogs, and the add-dryer flow', async ({ page }) => {
+    test('dryer screen by keyboard, its menu, dialogs and picker, and the add-dryer flow', async ({ page }) => {
       test.setTimeout(90_000);
-      const audit = new Audit(page);
+      const audit = new Audit(page, locale === 'en-US');
       await agreed(page);
       await page.clock.install();
       await page.goto('/');
-      await top(page).locator('[data-dryer-id="-1000"]').click();
+      await press(top(page).locator('[data-dryer-id="-1000"] .home-card-opener'), ' ');
       await onRoute(page, '/DryerHomePage');
       const screen = top(page);
       await expect(screen.getByTestId('dryer-wifi')).toHaveAttribute('data-online', 'true');
-      await screen.getByTestId('dryer-power').click();
-      await expect(screen.locator('[data-program]').first()).toBeVisible();
+      const power = screen.locator('[role="switch"]:has([data-testid="dryer-power"])');
+      await expect(power).toHaveAttribute('aria-checked', 'false');
+      await press(power, 'Enter');
+      await expect(power).toHaveAttribute('aria-checked', 'true');
+      const program = screen.locator('[role="button"]:has([data-program="5"])');
+      await press(program, ' ');
+      await expect(program).toHaveAttribute('aria-pressed', 'true');
+      const lock = screen.locator('[data-toggle="ChildLock"]');
+      await expect(lock).toHaveAttribute('role', 'switch');
       await expect(screen.locator('.dryer-segment').first()).toBeVisible({ timeout: 10_000 });
       await audit.check('dryer screen');
-      await screen.locator('.dryer-appbar [aria-haspopup], .dryer-appbar > div:last-child [role="button"]').first().click();
-      await expect(page.locator('.dryer-menu')).toBeVisible();
+
+      const menu = screen.locator('[aria-haspopup="menu"]');
+      await press(menu, 'Enter');
+      await expect(menu).toHaveAttribute('aria-expanded', 'true');
       await audit.check('dryer menu');
-      await page.locator('.dryer-menu [role="menuitem"]').first().click();
+      await press(page.locator('.dryer-menu [role="menuitem"]').first(), 'Enter');
       await expect(page.locator('[data-modal]')).toBeVisible();
       await audit.check('dryer device info');
       await closeModal(page, page.locator('[data-modal]'));
-      await screen.getByRole('button').filter({ has: page.locator('[data-testid="dryer-clock"]') }).first().click().catch(() => undefined);
+      await press(screen.locator('.dryer-controls [role="button"]').last(), 'Enter');
+      await expect(page.locator('[data-picker-sheet]')).toBeVisible();
+      await audit.check('delayed-start picker');
+      await closeModal(page, page.locator('[data-picker-sheet]'));
 
       await page.goBack();
       await onRoute(page, '/VelnuHomePage');
@@ -178,13 +223,18 @@ for (const { locale } of locales) {
       const found = flow.locator('.dnc-scan-entry').first();
       await passTimeUntil(page, () => expect(found).toBeVisible(quick), { stepMs: 500 });
       await audit.check('add dryer: scan');
-      await flow.locator('.dnc-link').first().click();
+      await press(flow.locator('.dnc-link').first(), 'Enter');
       await expect(page.getByTestId('dryer-pair-help')).toBeVisible();
       await audit.check('add dryer: pairing help');
       await closeModal(page, page.getByTestId('dryer-pair-help'));
-      await found.click();
+      await press(found, ' ');
       await expect(flow.locator('input[name="dryer-ssid"]')).not.toHaveValue('');
-      await flow.locator('input[name="dryer-password"]').fill('not-the-password');
+      const password = flow.locator('input[name="dryer-password"]');
+      await password.fill('not-the-password');
+      const eye = flow.locator('.dnc-eye');
+      await press(eye, ' ');
+      await expect(password).toHaveAttribute('type', 'text');
+      await expect(eye).toHaveAttribute('aria-pressed', 'true');
       await audit.check('add dryer: Wi-Fi');
       await flow.getByTestId('dryer-next').click();
       await expect(flow.getByTestId('dryer-stage')).toBeVisible();
@@ -196,7 +246,7 @@ for (const { locale } of locales) {
 
     test('About, policies and their menu, the decline dialog, feedback and the developer screens', async ({ page }) => {
       test.setTimeout(90_000);
-      const audit = new Audit(page);
+      const audit = new Audit(page, locale === 'en-US');
       await agreed(page);
       await page.goto('/');
       await onRoute(page, '/VelnuHomePage');
@@ -209,15 +259,16 @@ for (const { locale } of locales) {
         [1, '/UserPolicyPage'],
         [2, '/PrivacyPolicyPage'],
       ] as const) {
-        await top(page).locator('.about-row').nth(row).click();
+        await press(top(page).locator('.about-row').nth(row), 'Enter');
         await onRoute(page, route);
         await expect(top(page).locator('.policy-loading')).toHaveCount(0);
         await audit.check(route);
         if (route === '/PrivacyPolicyPage') {
-          await top(page).locator('.policy-menu-button').click();
-          await expect(page.getByRole('menu')).toBeVisible();
+          await press(top(page).locator('.policy-menu-button'), 'Enter');
+          // The open menu has the focus: Space picks its item.
+          await expect(page.getByRole('menuitem')).toBeFocused();
           await audit.check('policy menu');
-          await page.getByRole('menuitem').first().click();
+          await page.keyboard.press('Space');
           await expect(page.locator('.zov-dialog')).toBeVisible();
           await audit.check('decline dialog');
           await closeModal(page, page.locator('.zov-dialog'));
@@ -225,7 +276,7 @@ for (const { locale } of locales) {
         await page.goBack();
         await onRoute(page, '/AboutPage');
       }
-      await top(page).locator('.about-row').nth(3).click();
+      await press(top(page).locator('.about-row').nth(3), ' ');
       await onRoute(page, '/FeedbackPage');
       await audit.check('feedback');
       await page.goBack();
@@ -234,6 +285,18 @@ for (const { locale } of locales) {
       await hiddenSequence(page);
       await onRoute(page, '/InternalDevPage');
       await audit.check('developer page');
+      await press(top(page).locator('.dev-tile').first(), 'Enter');
+      await onRoute(page, 'TableList');
+      await audit.check('database tables');
+      await top(page).locator('.json-table, [role="button"]').filter({ hasText: 'use_time_info' }).first().click();
+      await onRoute(page, 'DataList');
+      await audit.check('database rows');
+      await page.goBack();
+      await page.goBack();
+      await onRoute(page, '/InternalDevPage');
+      await press(top(page).locator('.dev-tile').nth(3), 'Enter');
+      await onRoute(page, '/ResPackageUpgrade');
+      await audit.check('resource package upgrade');
       audit.assertClean();
     });
   });

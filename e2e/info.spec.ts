@@ -143,7 +143,7 @@ test("the developer page's database viewer shows the usage rows synced from the 
   await expect(top(page)).toHaveAttribute('data-route', 'DataList');
   const table = top(page).locator('.json-table');
   const firstColumn = table.locator('.table-column').first();
-  await expect(firstColumn.getByRole('cell')).toHaveCount(Math.min(synced, 20));
+  await expect(firstColumn.getByRole('listitem')).toHaveCount(Math.min(synced, 20));
   await expect(table.getByText(`Page 1 of ${Math.ceil(synced / 20)}`)).toBeVisible();
 
   // back to the developer page; the app's database still works for the next sync

@@ -50,7 +50,7 @@ beforeEach(() => {
 describe('English catalogue and getters', () => {
   it('has one getter per table key, and every getter default equals the English table text', async () => {
     const keys = getterKeys();
-    expect(keys).toHaveLength(292);
+    expect(keys).toHaveLength(294);
     expect([...en.messages.keys()].sort()).toEqual([...keys].sort());
     // Defaults (no table registered) against the table itself.
     const s = new S();

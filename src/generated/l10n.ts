@@ -1207,6 +1207,10 @@ export class S {
     return Intl.message("Select device type", "select_device_type");
   }
 
+  get semantics_add_picture(): string {
+    return Intl.message("Add picture", "semantics_add_picture");
+  }
+
   get semantics_back(): string {
     return Intl.message("Back", "semantics_back");
   }
@@ -1217,6 +1221,10 @@ export class S {
 
   get semantics_refresh(): string {
     return Intl.message("Refresh", "semantics_refresh");
+  }
+
+  get semantics_remove_picture(): string {
+    return Intl.message("Remove picture", "semantics_remove_picture");
   }
 
   get semantics_settings(): string {

@@ -45,14 +45,14 @@ beforeEach(() => {
 
 describe('table shape', () => {
   it.each([
-    ['es_ES', 162],
-    ['ar_AE', 162],
-    ['ja_JP', 162],
-    ['ko_KR', 162],
-    ['ms_MY', 162],
-    ['th_TH', 162],
-    ['tr_TR', 162],
-    ['vi_VN', 157],
+    ['es_ES', 164],
+    ['ar_AE', 164],
+    ['ja_JP', 164],
+    ['ko_KR', 164],
+    ['ms_MY', 164],
+    ['th_TH', 164],
+    ['tr_TR', 164],
+    ['vi_VN', 159],
   ])('%s holds %i keys, all English keys, in code-unit order, all fixed texts', (locale, count) => {
     const table = TABLES[locale]!;
     expect(table.localeName).toBe(locale);
@@ -68,7 +68,7 @@ describe('table shape', () => {
 
   it('holds every other getter key; only Vietnamese lacks the level labels', () => {
     const asked = [...en.messages.keys()].filter((k) => !(k === 'dryer' || k.startsWith('dryer_') || k === 'hair_dryer_device' || k === 'select_device_type'));
-    expect(asked).toHaveLength(162);
+    expect(asked).toHaveLength(164);
     for (const locale of LOCALES) {
       const missing = asked.filter((k) => !TABLES[locale]!.messages.has(k));
       expect(missing, locale).toEqual(locale === 'vi_VN' ? LEVELS : []);

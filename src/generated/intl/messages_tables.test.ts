@@ -41,7 +41,7 @@ const CASES: TableCase[] = [
   {
     locale: 'zh_CN',
     load: () => import('./messages_zh_CN'),
-    count: 292,
+    count: 294,
     sameAsEnglish: 41,
     lacks: () => false,
     texts: {
@@ -59,7 +59,7 @@ const CASES: TableCase[] = [
   {
     locale: 'zh_TW',
     load: () => import('./messages_zh_TW'),
-    count: 292,
+    count: 294,
     sameAsEnglish: 41,
     lacks: () => false,
     texts: {
@@ -74,7 +74,7 @@ const CASES: TableCase[] = [
   {
     locale: 'zh_HK',
     load: () => import('./messages_zh_HK'),
-    count: 292,
+    count: 294,
     sameAsEnglish: 41,
     lacks: () => false,
     texts: {
@@ -86,7 +86,7 @@ const CASES: TableCase[] = [
   {
     locale: 'de_DE',
     load: () => import('./messages_de_DE'),
-    count: 162,
+    count: 164,
     sameAsEnglish: 47,
     lacks: lacksDryer,
     texts: {
@@ -104,7 +104,7 @@ const CASES: TableCase[] = [
   {
     locale: 'fr_FR',
     load: () => import('./messages_fr_FR'),
-    count: 162,
+    count: 164,
     sameAsEnglish: 48,
     lacks: lacksDryer,
     texts: {
@@ -122,7 +122,7 @@ const CASES: TableCase[] = [
   {
     locale: 'hi_IN',
     load: () => import('./messages_hi_IN'),
-    count: 162,
+    count: 164,
     sameAsEnglish: 45,
     lacks: lacksDryer,
     texts: {
@@ -139,7 +139,7 @@ const CASES: TableCase[] = [
   {
     locale: 'it_IT',
     load: () => import('./messages_it_IT'),
-    count: 162,
+    count: 164,
     sameAsEnglish: 47,
     lacks: lacksDryer,
     texts: {

@@ -47,7 +47,7 @@ function Thumbnail({ image, onRemove }: { image: PickedImage; onRemove: () => vo
           !
         </div>
       ) : null}
-      <OpacityItemButton label="Remove" className="feedback-thumb-remove hit-44" onTap={onRemove} style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 24, height: 24 }}>
+      <OpacityItemButton label={S.of(null).semantics_remove_picture} className="feedback-thumb-remove hit-44" onTap={onRemove} style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 24, height: 24 }}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="10" fill="#000" />
           <rect x="7" y="11" width="10" height="2" fill="#fff" />
@@ -113,7 +113,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
             <Thumbnail key={image.id} image={image} onRemove={() => state.removeImage(image)} />
           ))}
           {state.pickedImages.length < MAX_IMAGES ? (
-            <OpacityItemButton label="Add picture" className="feedback-add-image" onTap={() => run(state._pickImage())} style={{ width: w(100), height: w(100), marginTop: w(7), borderRadius: 8, background: '#EBEBEB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <OpacityItemButton label={s.semantics_add_picture} className="feedback-add-image" onTap={() => run(state._pickImage())} style={{ width: w(100), height: w(100), marginTop: w(7), borderRadius: 8, background: '#EBEBEB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <img src="assets/images/feedback_add_image.png" alt="" style={{ maxWidth: w(58), maxHeight: w(58) }} />
             </OpacityItemButton>
           ) : null}

@@ -24,14 +24,15 @@ export function getFormattedValue(value: unknown): string {
 
 export function TableColumn(props: TableColumnProps) {
   return (
-    <div className="table-column" style={{ display: 'inline-grid', gridAutoRows: 'auto', alignContent: 'start' }}>
-      <div>{props.tableHeaderBuilder(props.header)}</div>
+    // Laid out column by column, so each column is announced as a list of its values under its header.
+    <div className="table-column" role="list" aria-label={props.header} style={{ display: 'inline-grid', gridAutoRows: 'auto', alignContent: 'start' }}>
+      <div aria-hidden="true">{props.tableHeaderBuilder(props.header)}</div>
       {props.rows.map((row, i) => {
         const position = props.rows.indexOf(row);
         return (
           <div
             key={i}
-            role="cell"
+            role="listitem"
             onClick={() => props.onRowTap(position, row)}
             style={{ background: props.highlightedRow === position ? props.highlightColor : undefined, cursor: 'pointer' }}
           >

@@ -84,7 +84,7 @@ function InternalDevPageView({ state }: { state: InternalDevPageState }) {
             {i > 0 ? divider : null}
             <OpacityItemButton className="dev-tile" onTap={() => state.onTileTap(i)} style={{ display: 'flex', alignItems: 'center', gap: 20, padding: '14px 16px' }}>
               {tile.icon}
-              <span role="button" style={{ flex: 1, fontSize: 18, color: '#222' }}>
+              <span style={{ flex: 1, fontSize: 18, color: '#222' }}>
                 {tile.title}
               </span>
               <svg className="forward-arrow" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
