@@ -60,6 +60,7 @@ class Audit {
       tags,
     );
     this.screens.push(screen);
+    if (shots) await page.screenshot({ path: `test-results/a11y/${shots}-${String(this.screens.length).padStart(2, '0')}-${screen.replace(/[^\w-]+/g, '_')}.png` });
     if (!this.english) {
       const names = await page.evaluate(() => [...document.querySelectorAll('[aria-label], img[alt]')].map((e) => e.getAttribute('aria-label') ?? e.getAttribute('alt') ?? ''));
       for (const name of names) if (englishNames.has(name.toLowerCase())) this.found.push(`${screen}: the name "${name}" is English`);
@@ -100,15 +101,17 @@ async function hiddenSequence(page: Page): Promise<void> {
   await longPress();
 }
 
-const locales = [
-  { locale: 'en-US', dir: 'ltr' },
-  { locale: 'de-DE', dir: 'ltr' },
-  { locale: 'ar-AE', dir: 'rtl' },
-] as const;
+// A11Y_SHOTS=1 also takes a screenshot of every screen it checks, at 360 px and in Hindi too, for looking at by hand.
+const shotsWanted = !!process.env.A11Y_SHOTS;
+const locales = shotsWanted ? ['en-US', 'de-DE', 'ar-AE', 'hi-IN'] : ['en-US', 'de-DE', 'ar-AE'];
+let shots = '';
 
-for (const { locale } of locales) {
+for (const locale of locales) {
   test.describe(`in ${locale}`, () => {
-    test.use({ locale });
+    test.use({ locale, ...(shotsWanted ? { viewport: { width: 360, height: 640 } } : {}) });
+    test.beforeEach(() => {
+      shots = shotsWanted ? locale : '';
+    });
 
     test('first run, home and its cards by keyboard, chooser, scan, rename, the hair-dryer screen and its firmware', async ({ page }) => {
       test.setTimeout(90_000);
