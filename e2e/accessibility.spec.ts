@@ -80,9 +80,9 @@ class Audit {
 const quick = { timeout: 300 };
 const agreed = (page: Page) => page.addInitScript(() => localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true'));
 
+/** Escape closes a sheet or dialog, as a tap beside it does. */
 async function closeModal(page: Page, locator: Locator): Promise<void> {
   await page.keyboard.press('Escape');
-  if (await locator.count()) await page.goBack();
   await expect(locator).toHaveCount(0);
 }
 
@@ -146,6 +146,7 @@ for (const locale of locales) {
       await expect(page.locator('.zov-input-dialog')).toBeVisible();
       await audit.check('rename dialog');
       await closeModal(page, page.locator('.zov-input-dialog'));
+      await expect(top(page).locator('.home-edit').first()).toBeFocused();
 
       // Tabbing back from the card's title reaches its Delete, whose pane opens; tabbing on closes it again,
       // and the next tap on the card opens the card.

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
@@ -87,11 +87,34 @@ const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
   );
 });
 
+/**
+ * Keyboard focus moves into a sheet or dialog when it opens (unless its content took it already) and goes back to
+ * where it was when it closes.
+ */
+function useModalFocus(): (el: HTMLDivElement | null) => void {
+  const opener = useRef<Element | null>(null);
+  useEffect(
+    () => () => {
+      const el = opener.current;
+      if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
+    },
+    [],
+  );
+  return useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    opener.current ??= document.activeElement;
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+}
+
 function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNode {
   const { entry } = props;
   const sheet = entry.kind === 'sheet';
+  const focusRef = useModalFocus();
   return (
     <div
+      ref={focusRef}
+      tabIndex={-1}
       data-modal={entry.kind}
       data-modal-name={entry.name}
       role="dialog"
@@ -106,9 +129,14 @@ function ModalHost(props: { entry: RouteEntry; onBarrier: () => void }): ReactNo
         alignItems: 'center',
         background: entry.options.barrierColor ?? 'rgba(0,0,0,0.54)',
         zIndex: 1000 + entry.id,
+        outline: 'none',
       }}
       onClick={(e) => {
         if (e.target === e.currentTarget) props.onBarrier();
+      }}
+      // Escape from the keyboard closes it as a tap beside it does.
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') props.onBarrier();
       }}
     >
       <div style={{ background: entry.options.backgroundColor ?? 'transparent', width: sheet ? '100%' : undefined, display: 'flex', justifyContent: 'center' }}>

@@ -68,7 +68,7 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
         {menuOpen ? (
           <>
             <div className="dryer-menu-barrier" onClick={() => setMenuOpen(false)} />
-            <div className="dryer-menu" role="menu">
+            <div className="dryer-menu" role="menu" onKeyDown={(e) => e.key === 'Escape' && setMenuOpen(false)}>
               {(
                 [
                   ['info', s.dryer_device_info],

@@ -228,6 +228,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
             role="menu"
             style={{ ...menuPlacement, background: '#fff', borderRadius: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.2)', padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
             onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => e.key === 'Escape' && state.onMenuSelected(null)}
           >
             <div
               role="menuitem"
