@@ -11,8 +11,11 @@ const axePath = require.resolve('axe-core');
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-/** The Parts' own colours, which stay as they are even where they miss 4.5:1. */
-const ownColours = new Set(['#43cad5', '#b4b4b4', '#9e9e9e']);
+/**
+ * Colours the product's design gives, which stay as they are even where they miss 4.5:1: the accent, the About
+ * greys, the firmware version's grey, the warning colour of the dryer's chips and tips, the dialog buttons' green.
+ */
+const ownColours = new Set(['#43cad5', '#b4b4b4', '#9e9e9e', '#ff6a3d', '#4ccd91']);
 const ownPairs = new Set(['#ffffff on #2e8f7f']);
 
 interface AxeNode {
