@@ -203,6 +203,8 @@ for (const locale of locales) {
       const program = screen.locator('[role="button"]:has([data-program="5"])');
       await press(program, ' ');
       await expect(program).toHaveAttribute('aria-pressed', 'true');
+      // Confirmed by the dryer: the card is drawn at rest, not faded as while the write is pending.
+      await passTimeUntil(page, () => expect(screen.locator('[data-program="5"]')).toHaveCSS('opacity', '1', quick), { stepMs: 500 });
       const lock = screen.locator('[data-toggle="ChildLock"]');
       await expect(lock).toHaveAttribute('role', 'switch');
       await expect(screen.locator('.dryer-segment').first()).toBeVisible({ timeout: 10_000 });
