@@ -60,7 +60,7 @@ export async function showDeviceInfoDialog(context: BuildContext, rows: readonly
         <div style={{ ...FontUtils.getTextStyle({ fontSize: 18, color: '#222' }), fontWeight: 600, marginBottom: 12 }}>{s.dryer_device_info}</div>
         {rows.map(([label, value]) => (
           <div key={label} style={{ display: 'flex', gap: 12, padding: '6px 0', alignItems: 'baseline' }}>
-            <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#888' }), flexShrink: 0 }}>{label}</span>
+            <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#6B6B6B' }), flexShrink: 0 }}>{label}</span>
             <span data-info-row={label} style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#222' }), flex: 1, textAlign: 'end', userSelect: 'text', overflowWrap: 'anywhere' }}>
               {value}
             </span>

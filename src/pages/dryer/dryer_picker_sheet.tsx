@@ -20,7 +20,7 @@ export function PickerSheet(props: PickerSheetOptions & { context: BuildContext 
   return (
     <div data-picker-sheet style={{ width: '100%', height: h(480), minHeight: 280, background: '#fff', borderRadius: `${w(24)}px ${w(24)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px' }}>
-        {barButton(s.cancel, () => props.context.pop(), '#888')}
+        {barButton(s.cancel, () => props.context.pop(), '#6B6B6B')}
         <div style={{ flex: 1, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#222' }), fontWeight: 700 }}>{props.title}</div>
         {barButton(s.confirm, () => props.context.pop(value), ACCENT)}
       </div>

@@ -115,7 +115,7 @@ export class ResPackageUpgradeState extends PageState {
 }
 
 const button = (text: string, onTap: () => void) => (
-  <button type="button" onClick={onTap} style={{ display: 'block', margin: '12px auto 0', minWidth: 200, padding: '10px 20px', border: 'none', borderRadius: 8, background: '#1E88E5', color: '#fff', ...FontUtils.getTextStyle({ fontSize: 16, color: '#fff' }) }}>
+  <button type="button" onClick={onTap} style={{ display: 'block', margin: '12px auto 0', minWidth: 200, padding: '10px 20px', border: 'none', borderRadius: 8, background: '#1565C0', color: '#fff', ...FontUtils.getTextStyle({ fontSize: 16, color: '#fff' }) }}>
     {text}
   </button>
 );
