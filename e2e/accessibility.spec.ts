@@ -104,14 +104,15 @@ async function hiddenSequence(page: Page): Promise<void> {
   await longPress();
 }
 
-// A11Y_SHOTS=1 also takes a screenshot of every screen it checks, at 360 px and in Hindi too, for looking at by hand.
+// A11Y_SHOTS=1 also takes a screenshot of every screen it checks, and checks Hindi too, for looking at by hand.
 const shotsWanted = !!process.env.A11Y_SHOTS;
 const locales = shotsWanted ? ['en-US', 'de-DE', 'ar-AE', 'hi-IN'] : ['en-US', 'de-DE', 'ar-AE'];
 let shots = '';
 
 for (const locale of locales) {
   test.describe(`in ${locale}`, () => {
-    test.use({ locale, ...(shotsWanted ? { viewport: { width: 360, height: 640 } } : {}) });
+    // A small phone's screen, where more of the screens scroll.
+    test.use({ locale, viewport: { width: 360, height: 640 } });
     test.beforeEach(() => {
       shots = shotsWanted ? locale : '';
     });

@@ -38,7 +38,8 @@ function ApplyPermissionDescriptionView({ state }: { state: ApplyPermissionDescr
         <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(80), height: w(80) }} />
         <img src="assets/images/velnu_name.png" alt="VELNU" style={{ height: w(36), marginTop: h(20) }} />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(40)}px ${w(40)}px` }}>
+      {/* On a short screen the list scrolls: focused, it scrolls with the arrow keys. */}
+      <div tabIndex={0} role="region" aria-label={s.permission_title} style={{ flex: 1, overflowY: 'auto', padding: `${h(40)}px ${w(40)}px` }}>
         <div style={FontUtils.getTextStyle({ fontSize: 16, color: '#333333' })}>{s.permission_title}</div>
         <Divider />
         {sections.map(([name, sub]) => (
