@@ -91,11 +91,11 @@ describe('policy documents', () => {
     first.closeAndCheck();
     const again = pushPage('/p', PrivacyPolicyPage());
     expect(again.state.loading).toBe(false);
-    expect(again.state.html).toContain('<h1>First</h1>');
+    expect(again.state.html).toContain('<h2>First</h2>');
     again.closeAndCheck();
     files.set('assets/md/en/privacy_policy.md', '# Second');
     const changed = pushPage('/p', PrivacyPolicyPage());
-    await vi.waitFor(() => expect(changed.state.html).toContain('<h1>Second</h1>'));
+    await vi.waitFor(() => expect(changed.state.html).toContain('<h2>Second</h2>'));
     changed.closeAndCheck();
   });
 
