@@ -7,7 +7,7 @@ import { messages as startTable } from 'velnu-start-table';
 import { loadAppMessages } from './base/locale_loader';
 import { adoptLoadedTable } from './generated/intl/messages_all';
 import { routers } from './base/routers';
-import { installPlatform, installSimulatedDevices } from './platform';
+import { installPlatform, loadSimulatedDevices } from './platform';
 import { lifecyclePort } from './platform/lifecycle';
 import { AGREEMENT_KEY, JupSpUtil, MySpUtil } from './utils/sp_utils';
 import { LogUtils } from './utils/log_utils';
@@ -80,7 +80,7 @@ export async function main(): Promise<MyApp | null> {
     Promise.all([
       setupIonic(),
       registerMoreFaces(),
-      installSimulatedDevices(),
+      loadSimulatedDevices(),
       import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink()),
     ]),
   );

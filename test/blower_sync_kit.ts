@@ -12,7 +12,8 @@ import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
 import { createSqlJsFactory, MemoryFileStore, setSqliteFactory, type FileStore } from '../src/platform/sqlite';
 import { loadNodeSqlJs } from '../src/platform/sqlite/sqljs_node';
-import { installSimulatedDevices, type SimulatedDevices } from '../src/sim';
+import { delay } from '../src/platform/delay';
+import { installSimulatedHairDryer, type SimulatedDevices } from '../src/sim';
 import type { SimHairDryerOptions } from '../src/sim/sim_hair_dryer';
 import { DeviceUtils } from '../src/utils/device_utils';
 import { EventBusUtils } from '../src/utils/event_bus_utils';
@@ -59,7 +60,7 @@ export class SlowFileStore implements FileStore {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const process = this._process;
-    await new Promise((r) => setTimeout(r, this._delayMs()));
+    await delay(this._delayMs());
     // A dead process's write never lands.
     if (process !== this._process) throw new Error('the process has ended');
     await this._files.write(path, bytes);
@@ -108,7 +109,7 @@ export async function startBlowerSync(options: BlowerSyncOptions = {}): Promise<
   const store = options.store ?? new MemoryFileStore();
   await freshPlatform();
   captureLogs();
-  const devices = installSimulatedDevices(options);
+  const devices = installSimulatedHairDryer(options);
   const db = await whileTimePasses(startApp(store));
   const mac = devices.blower.mac;
   await whileTimePasses(db.watchDeviceDao.createOrUpdate(mac, devices.blower.name, 'VELNU HD1', null));

@@ -6,6 +6,7 @@ import type { BleService, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleClientApi } from '../src/platform/ble/capacitor_ble_central';
 import type { SimLinkHost, SimPeripheral } from '../src/platform/ble/sim_ble_central';
 import { withTimeout } from '../src/platform/ble/connect_attempt';
+import { delay } from '../src/platform/delay';
 
 type NotifyCallback = (value: DataView) => void;
 
@@ -141,7 +142,7 @@ export class FakeBlePlugin implements BleClientApi {
 
   async getServices(deviceId: string): Promise<BleService[]> {
     const link = this._link(deviceId);
-    await new Promise((r) => setTimeout(r, 30));
+    await delay(30);
     if (!link.alive) throw new Error('Not connected to device.');
     return link.peer.gattServices().map((s) => ({
       uuid: s.uuid,

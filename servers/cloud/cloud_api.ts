@@ -2,7 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import type { CloudEndpoint, CloudFault, FaultBook } from './cloud_faults';
-import { delay, localDateTime, readBody, sendJson, sendText } from '../http_io';
+import { delay } from '../../src/platform/delay';
+import { localDateTime, readBody, sendJson, sendText } from '../http_io';
 import type { DryerRegistry, SimulatedDryer } from './simulated_dryers';
 import { checkToken } from './token_check';
 

@@ -1,7 +1,7 @@
 // Picks the platform's adapters once, at start-up: the Capacitor ones inside the phone shell, otherwise the
 // browser's. Every port is installed the same way: one line in web_adapters.ts and one in native_adapters.ts.
 // The simulated devices are not a port: a browser build that asks for them loads them after the first frame
-// (installSimulatedDevicesLater), since no first screen talks to a device. Tests install their own adapters.
+// (loadSimulatedDevices), since no first screen talks to a device. Tests install their own adapters.
 import { isNativeShell } from './native_shell';
 import { LogUtils } from '../utils/log_utils';
 import { installWebAdapters } from './web_adapters';
@@ -49,7 +49,7 @@ async function install(gates: StartUpGates): Promise<void> {
 }
 
 /** The simulated devices of a browser build that carries them; resolves at once in any other build. */
-export async function installSimulatedDevices(): Promise<void> {
+export async function loadSimulatedDevices(): Promise<void> {
   // Compared against the raw build variable so a build without the flag drops the branch (and the sim chunk).
   if (isNativeShell() || import.meta.env.VITE_SIMULATED_DEVICES !== 'true') return;
   const load = simulatedDevices['../sim/install_sim.ts'];

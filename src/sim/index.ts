@@ -20,8 +20,8 @@ export function installSimulatedPeers(peers: readonly SimPeripheral[]): SimBleCe
   return central;
 }
 
-/** The radio with one hair dryer in range. */
-export function installSimulatedDevices(options: SimHairDryerOptions = {}): SimulatedDevices {
+/** The radio with one hair dryer in range: the test kits' world. */
+export function installSimulatedHairDryer(options: SimHairDryerOptions = {}): SimulatedDevices {
   const blower = new SimHairDryer(options);
   return { central: installSimulatedPeers([blower]), blower };
 }

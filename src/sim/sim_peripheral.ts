@@ -3,6 +3,7 @@
 // (the hair dryer, the dryer's Wi-Fi module) adds its GATT table, its advertisement and what it does with
 // the bytes written to it.
 import type { SimAdvertisement, SimLinkHost, SimPeripheral, SimServiceDef } from '../platform/ble/sim_ble_central';
+import { delay } from '../platform/delay';
 
 /** Misbehaviour every peer can be told; every knob is off by default. */
 export interface SimPeripheralKnobs {
@@ -41,10 +42,6 @@ interface SimPeripheralOptions {
   mtu: number;
   advertisingDelayMs: number;
   rssi?: number;
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }
 
 export abstract class SimPeripheralBase<K extends SimPeripheralKnobs = SimPeripheralKnobs> implements SimPeripheral {

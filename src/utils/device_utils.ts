@@ -1,5 +1,6 @@
 import { deviceInfoPort } from '../platform/device_info';
 import type { AndroidDeviceInfo } from '../platform/device_info';
+import { clamp } from './clamp';
 import { LogUtils } from './log_utils';
 import { MySpUtil } from './sp_utils';
 
@@ -60,7 +61,7 @@ const MTU_CEILING = 512 - 3;
 /** A packet size the link can carry: at least 20, at most the link's ceiling. */
 function packetSize(size: number): number {
   if (!Number.isFinite(size)) return MTU_FLOOR;
-  return Math.min(Math.max(Math.trunc(size), MTU_FLOOR), MTU_CEILING);
+  return clamp(Math.trunc(size), MTU_FLOOR, MTU_CEILING);
 }
 
 export class DeviceUtils {

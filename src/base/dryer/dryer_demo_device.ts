@@ -1,6 +1,7 @@
 // One simulated dryer: its thing-model property map, with drying time and a delayed start running down in
 // wall-clock time between reads. The demo dryer and the simulated cloud's dryers are both made of it.
 import { DryerCapability } from './dryer_capability';
+import { clamp } from '../../utils/clamp';
 import { DryerProgram } from './dryer_program';
 import type { DryerValue } from './dryer_value';
 import { DryerWorkState } from './dryer_work_state';
@@ -155,7 +156,7 @@ export class DryerDemoDevice {
       case 'Program': {
         const n = toInt(value);
         if (n === null) return;
-        const program = Math.min(13, Math.max(0, n));
+        const program = clamp(n, 0, 13);
         this.properties.set('Program', program);
         const minutes = defaultMinutes(program);
         this.properties.set('TargetTime', minutes);

@@ -4,6 +4,7 @@
 // whose name is the exact one expected when that is known, else a single online candidate; never the newest
 // of several.
 import { LogUtils } from '../../utils/log_utils';
+import { delay } from '../../platform/delay';
 import type { DryerCloudDevice } from './dryer_cloud_device';
 import { DryerErrorType, DryerException } from './dryer_exception';
 
@@ -81,7 +82,7 @@ export class DryerDeviceLocator {
         LogUtils.d(null, `DryerDeviceLocator listDevices: ${e.toString()}`);
       }
       if (Date.now() + attemptEveryMs > deadline) break;
-      await new Promise((r) => setTimeout(r, attemptEveryMs));
+      await delay(attemptEveryMs);
     }
     return expected !== null ? (exactIn(last)?.name ?? null) : null;
   }

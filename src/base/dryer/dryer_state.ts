@@ -1,5 +1,6 @@
 // The typed view of one thing-model property set.
 import { DryerCapability } from './dryer_capability';
+import { clamp } from '../../utils/clamp';
 import { DryerProgram } from './dryer_program';
 import type { DryerValue } from './dryer_value';
 import { DryerWorkState } from './dryer_work_state';
@@ -40,10 +41,6 @@ function flag(map: ReadonlyMap<string, unknown>, id: string): boolean {
 function text(map: ReadonlyMap<string, unknown>, id: string): string {
   const v = map.get(id);
   return typeof v === 'string' ? v : '';
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 export class DryerState {

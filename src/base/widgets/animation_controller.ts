@@ -1,4 +1,5 @@
 // A value running linearly between 0 and 1 over a fixed duration, driven by animation frames.
+import { clamp } from '../../utils/clamp';
 
 export interface FrameClock {
   now(): number;
@@ -91,7 +92,7 @@ export class AnimationController {
     const elapsed = this._clock.now() - this._startTime;
     const step = this.durationMs > 0 ? elapsed / this.durationMs : 1;
     const raw = direction === 'forward' ? this._startValue + step : this._startValue - step;
-    this._value = Math.min(1, Math.max(0, raw));
+    this._value = clamp(raw, 0, 1);
     const reached = direction === 'forward' ? this._value >= 1 : this._value <= 0;
     const done = this._done;
     if (reached) {

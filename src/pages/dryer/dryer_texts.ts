@@ -2,12 +2,9 @@
 import type { S } from '../../generated/l10n';
 import { DryerErrorType, type DryerException } from '../../base/dryer/dryer_exception';
 import { DryerProgram } from '../../base/dryer/dryer_program';
+import { clamp } from '../../utils/clamp';
 
 type Messages = ReturnType<typeof S.of>;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, Math.trunc(v)));
-}
 
 /** "40 min", "4 h", "1 h 50 min". */
 export function durationText(s: Messages, minutes: number): string {
@@ -28,11 +25,11 @@ export function shortDuration(minutes: number): string {
 }
 
 export function programName(s: Messages, program: number): string {
-  return messageOf(s, DryerProgram.nameKey(clamp(program, 0, 13)));
+  return messageOf(s, DryerProgram.nameKey(clamp(Math.trunc(program), 0, 13)));
 }
 
 export function dryStageName(s: Messages, stage: number): string {
-  return messageOf(s, `dryer_dry_stage_${clamp(stage, 0, 4)}`);
+  return messageOf(s, `dryer_dry_stage_${clamp(Math.trunc(stage), 0, 4)}`);
 }
 
 export function errorText(s: Messages, e: DryerException): string {

@@ -21,6 +21,7 @@ import {
 } from './ble_port';
 import { ConnectAttempt, asError, withTimeout } from './connect_attempt';
 import { ClaimableScanner } from './scan_claim';
+import { delay } from '../delay';
 
 export interface SimAdvertisement {
   name: string;
@@ -293,7 +294,7 @@ class SimBleDevice implements BleDevice {
   async discoverServices(): Promise<BleService[]> {
     const link = this._link;
     if (!link) throw new Error('device is disconnected');
-    await new Promise((r) => setTimeout(r, discoveryDelayMs));
+    await delay(discoveryDelayMs);
     if (!link.alive) throw new Error('device is disconnected');
     this._services = link.peripheral.gattServices().map((s) => {
       const serviceUuid = s.uuid.toLowerCase();

@@ -1,0 +1,6 @@
+// Imports nothing, so any layer above the platform may use it.
+
+/** `v` held within `lo`..`hi`. */
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
