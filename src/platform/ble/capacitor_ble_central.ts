@@ -11,7 +11,7 @@
 //   false before, so a characteristic left notifying by another client reads false;
 // - scan results: accumulated per device in first-seen order; the time-out is our own timer.
 import { BleClient, type BleService as PluginService, ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
-import { BehaviorSubject, type Observable, Subject, defer, filter } from 'rxjs';
+import { type Observable, Subject, defer, filter } from 'rxjs';
 import {
   BleAdapterState,
   type BleCentral,
@@ -30,8 +30,8 @@ import {
   bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
-import { ConnectAttempt, asError } from './connect_attempt';
-import { ClaimableScanner } from './scan_claim';
+import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
+import { asError } from './connect_attempt';
 
 
 function isTextOrAbsent(v: unknown): boolean {
@@ -67,8 +67,6 @@ function toView(bytes: Uint8Array): DataView {
   return numbersToDataView(Array.from(bytes));
 }
 
-const disconnectedError = () => new Error('device is disconnected');
-
 /** One link: its characteristic handles die with it (the plugin keys everything by device id only). */
 class CapacitorLink {
   alive = true;
@@ -85,19 +83,24 @@ class CapacitorLink {
   }
 }
 
-class CapacitorCharacteristic implements BleCharacteristic {
+class CapacitorCharacteristic extends BleCharacteristicBase implements BleCharacteristic {
   private readonly _values = new Subject<Uint8Array>();
   private _notifying = false;
 
   constructor(
     private readonly _link: CapacitorLink,
-    readonly serviceUuid: string,
-    readonly uuid: string,
-    readonly properties: BleCharacteristicProperties,
-  ) {}
+    serviceUuid: string,
+    uuid: string,
+    properties: BleCharacteristicProperties,
+  ) {
+    super(serviceUuid, uuid, properties);
+  }
 
   get remoteId(): string {
     return this._link.remoteId;
+  }
+  protected get _linkAlive(): boolean {
+    return this._link.alive;
   }
   get isNotifying(): boolean {
     return this._notifying && this._link.alive;
@@ -112,8 +115,7 @@ class CapacitorCharacteristic implements BleCharacteristic {
   }
 
   async setNotifyValue(enable: boolean, options: { timeoutMs?: number } = {}): Promise<boolean> {
-    this._checkLink();
-    if (!this.properties.notify && !this.properties.indicate) throw new Error('characteristic cannot notify');
+    this._checkNotify();
     const { client, remoteId } = this._link;
     if (enable) {
       await client.startNotifications(
@@ -134,11 +136,8 @@ class CapacitorCharacteristic implements BleCharacteristic {
   }
 
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
-    this._checkLink();
     const withResponse = !options.withoutResponse;
-    if (withResponse ? !this.properties.write : !this.properties.writeWithoutResponse) {
-      throw new Error('characteristic does not support this write type');
-    }
+    this._checkWrite(withResponse);
     const { client, remoteId } = this._link;
     const timeout = { timeout: options.timeoutMs ?? bleDefaultWriteTimeoutMs };
     if (withResponse) {
@@ -150,8 +149,7 @@ class CapacitorCharacteristic implements BleCharacteristic {
   }
 
   async read(options: { timeoutMs?: number } = {}): Promise<Uint8Array> {
-    this._checkLink();
-    if (!this.properties.read) throw new Error('characteristic is not readable');
+    this._checkRead();
     const view = await this._link.client.read(this._link.remoteId, this.serviceUuid, this.uuid, {
       timeout: options.timeoutMs ?? bleDefaultWriteTimeoutMs,
     });
@@ -160,42 +158,17 @@ class CapacitorCharacteristic implements BleCharacteristic {
     this._values.next(bytes.slice());
     return bytes;
   }
-
-  private _checkLink(): void {
-    if (!this._link.alive) throw disconnectedError();
-  }
 }
 
-class CapacitorDevice implements BleDevice {
-  private readonly _state = new BehaviorSubject<BleConnectionState>(BleConnectionState.disconnected);
-  private readonly _mtu = new BehaviorSubject<number>(bleDefaultMtu);
-  private _services: BleService[] = [];
+class CapacitorDevice extends BleDeviceBase implements BleDevice {
   private _link: CapacitorLink | null = null;
-  private readonly _attempt = new ConnectAttempt();
 
   constructor(
     private readonly _client: BleClientApi,
-    readonly remoteId: string,
+    remoteId: string,
     public platformName: string,
-  ) {}
-
-  get connectionState(): Observable<BleConnectionState> {
-    return this._state.asObservable();
-  }
-  get connectionStateNow(): BleConnectionState {
-    return this._state.value;
-  }
-  get isConnected(): boolean {
-    return this._state.value === BleConnectionState.connected;
-  }
-  get mtu(): Observable<number> {
-    return this._mtu.asObservable();
-  }
-  get mtuNow(): number {
-    return this._mtu.value;
-  }
-  get servicesList(): readonly BleService[] {
-    return this._services;
+  ) {
+    super(remoteId);
   }
 
   connect(options: BleConnectOptions = {}): Promise<void> {
@@ -302,16 +275,12 @@ class CapacitorDevice implements BleDevice {
   }
 }
 
-export class CapacitorBleCentral extends ClaimableScanner implements BleCentral {
-  private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.unknown);
-  private readonly _scanning = new BehaviorSubject<boolean>(false);
-  private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);
+export class CapacitorBleCentral extends BleCentralBase implements BleCentral {
   private readonly _devices = new Map<string, CapacitorDevice>();
-  private _scanStopTimer: ReturnType<typeof setTimeout> | null = null;
   private _init: Promise<boolean> | null = null;
 
   constructor(private readonly _client: BleClientApi = BleClient) {
-    super();
+    super(BleAdapterState.unknown);
   }
 
   /** Initialises the plugin once; false when the phone has no Bluetooth LE. */
@@ -345,29 +314,16 @@ export class CapacitorBleCentral extends ClaimableScanner implements BleCentral 
     return this._initialize();
   }
   /** Initialises the plugin on subscription; the first value is the state once known. */
-  get adapterState(): Observable<BleAdapterState> {
+  override get adapterState(): Observable<BleAdapterState> {
     return defer(() => {
       this._initialize().catch(() => undefined);
       return this._adapter.pipe(filter((s) => s !== BleAdapterState.unknown));
     });
   }
-  get adapterStateNow(): BleAdapterState {
-    return this._adapter.value;
-  }
   async turnOn(): Promise<void> {
     await this._initialize();
     await this._client.requestEnable();
   }
-  get isScanning(): Observable<boolean> {
-    return this._scanning.asObservable();
-  }
-  get isScanningNow(): boolean {
-    return this._scanning.value;
-  }
-  get scanResults(): Observable<readonly BleScanResult[]> {
-    return this._results.asObservable();
-  }
-
   protected override async _startScanNow(options: BleScanOptions = {}): Promise<void> {
     await this._initialize();
     await this._stopScanNow();
@@ -403,11 +359,9 @@ export class CapacitorBleCentral extends ClaimableScanner implements BleCentral 
       },
     );
     this._scanning.next(true);
-    if (options.timeoutMs !== undefined) {
-      this._scanStopTimer = setTimeout(() => {
-        this._stopScanNow().catch(() => undefined);
-      }, options.timeoutMs);
-    }
+    this._stopScanAfter(options.timeoutMs, () => {
+      this._stopScanNow().catch(() => undefined);
+    });
   }
 
 
@@ -442,11 +396,5 @@ export class CapacitorBleCentral extends ClaimableScanner implements BleCentral 
       d.platformName = name;
     }
     return d;
-  }
-
-  private _endScan(): void {
-    if (this._scanStopTimer) clearTimeout(this._scanStopTimer);
-    this._scanStopTimer = null;
-    if (this._scanning.value) this._scanning.next(false);
   }
 }

@@ -1,6 +1,6 @@
 // Simulated radio: a BleCentral whose peers are simulated peripherals (src/sim). Everything runs on timers,
 // so tests drive it with fake timers. Only loaded in browser builds with simulated devices and in tests.
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import {
   BleAdapterState,
   type BleCentral,
@@ -19,8 +19,8 @@ import {
   bleDefaultNotifyTimeoutMs,
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
-import { ConnectAttempt, asError, withTimeout } from './connect_attempt';
-import { ClaimableScanner } from './scan_claim';
+import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
+import { asError, withTimeout } from './connect_attempt';
 import { delay } from '../delay';
 
 export interface SimAdvertisement {
@@ -132,7 +132,7 @@ class SimLink implements SimLinkHost {
   }
 
   changeMtu(mtu: number): void {
-    if (this.alive) this.device.mtuSubject.next(mtu);
+    if (this.alive) this.device.peerChangedMtu(mtu);
   }
 
   drop(): void {
@@ -147,23 +147,24 @@ class SimLink implements SimLinkHost {
   }
 }
 
-class SimBleCharacteristic implements BleCharacteristic {
-  readonly uuid: string;
-  readonly properties: BleCharacteristicProperties;
+class SimBleCharacteristic extends BleCharacteristicBase implements BleCharacteristic {
   private readonly _key: string;
 
   constructor(
     private readonly _link: SimLink,
-    readonly serviceUuid: string,
+    serviceUuid: string,
     def: SimCharacteristicDef,
   ) {
-    this.uuid = def.uuid.toLowerCase();
-    this.properties = { ...noProperties, ...def.properties };
+    super(serviceUuid, def.uuid.toLowerCase(), { ...noProperties, ...def.properties });
     this._key = key(serviceUuid, this.uuid);
   }
 
   get remoteId(): string {
     return this._link.remoteId;
+  }
+
+  protected get _linkAlive(): boolean {
+    return this._link.alive;
   }
 
   get isNotifying(): boolean {
@@ -175,8 +176,7 @@ class SimBleCharacteristic implements BleCharacteristic {
   }
 
   async setNotifyValue(enable: boolean, options: { timeoutMs?: number } = {}): Promise<boolean> {
-    this._checkLink();
-    if (!this.properties.notify && !this.properties.indicate) throw new Error('characteristic cannot notify');
+    this._checkNotify();
     const accepted = await withTimeout(
       this._link.peripheral.setNotify(this.serviceUuid, this.uuid, enable),
       options.timeoutMs ?? bleDefaultNotifyTimeoutMs,
@@ -190,11 +190,8 @@ class SimBleCharacteristic implements BleCharacteristic {
   }
 
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
-    this._checkLink();
     const withResponse = !options.withoutResponse;
-    if (withResponse ? !this.properties.write : !this.properties.writeWithoutResponse) {
-      throw new Error('characteristic does not support this write type');
-    }
+    this._checkWrite(withResponse);
     const bytes = value.slice();
     const work = this._link.peripheral.write(this.serviceUuid, this.uuid, bytes, withResponse);
     if (!withResponse) {
@@ -206,8 +203,7 @@ class SimBleCharacteristic implements BleCharacteristic {
   }
 
   async read(options: { timeoutMs?: number } = {}): Promise<Uint8Array> {
-    this._checkLink();
-    if (!this.properties.read) throw new Error('characteristic is not readable');
+    this._checkRead();
     const value = await withTimeout(
       this._link.peripheral.read(this.serviceUuid, this.uuid),
       options.timeoutMs ?? bleDefaultWriteTimeoutMs,
@@ -217,44 +213,30 @@ class SimBleCharacteristic implements BleCharacteristic {
     this._link.valueSubject(this._key).next(value.slice());
     return value.slice();
   }
-
-  private _checkLink(): void {
-    if (!this._link.alive) throw new Error('device is disconnected');
-  }
 }
 
-class SimBleDevice implements BleDevice {
-  readonly stateSubject = new BehaviorSubject<BleConnectionState>(BleConnectionState.disconnected);
-  readonly mtuSubject = new BehaviorSubject<number>(bleDefaultMtu);
+class SimBleDevice extends BleDeviceBase implements BleDevice {
   private _link: SimLink | null = null;
-  private _services: BleService[] = [];
-  private readonly _attempt = new ConnectAttempt();
 
   constructor(
     private readonly _radio: SimBleCentral,
-    readonly remoteId: string,
-  ) {}
+    remoteId: string,
+  ) {
+    super(remoteId);
+  }
 
   get platformName(): string {
     return this._radio.peripheral(this.remoteId)?.advertisement()?.name ?? this._radio.lastSeenName(this.remoteId);
   }
-  get connectionState(): Observable<BleConnectionState> {
-    return this.stateSubject.asObservable();
+
+  /** A new MTU from the peer's side of the exchange. */
+  peerChangedMtu(mtu: number): void {
+    this._mtu.next(mtu);
   }
-  get connectionStateNow(): BleConnectionState {
-    return this.stateSubject.value;
-  }
-  get isConnected(): boolean {
-    return this.stateSubject.value === BleConnectionState.connected;
-  }
-  get mtu(): Observable<number> {
-    return this.mtuSubject.asObservable();
-  }
-  get mtuNow(): number {
-    return this.mtuSubject.value;
-  }
-  get servicesList(): readonly BleService[] {
-    return this._services;
+
+  /** Delivers the current connection state once more, as some stacks do. */
+  repeatConnectionState(): void {
+    this._state.next(this._state.value);
   }
 
   connect(options: BleConnectOptions = {}): Promise<void> {
@@ -293,9 +275,9 @@ class SimBleDevice implements BleDevice {
 
   async discoverServices(): Promise<BleService[]> {
     const link = this._link;
-    if (!link) throw new Error('device is disconnected');
+    if (!link) throw disconnectedError();
     await delay(discoveryDelayMs);
-    if (!link.alive) throw new Error('device is disconnected');
+    if (!link.alive) throw disconnectedError();
     this._services = link.peripheral.gattServices().map((s) => {
       const serviceUuid = s.uuid.toLowerCase();
       return {
@@ -308,10 +290,10 @@ class SimBleDevice implements BleDevice {
 
   async requestMtu(mtu: number): Promise<number> {
     const link = this._link;
-    if (!link) throw new Error('device is disconnected');
+    if (!link) throw disconnectedError();
     const agreed = Math.max(bleDefaultMtu, link.peripheral.negotiateMtu(mtu));
-    if (link.alive && agreed !== this.mtuSubject.value) this.mtuSubject.next(agreed);
-    return this.mtuSubject.value;
+    if (link.alive && agreed !== this._mtu.value) this._mtu.next(agreed);
+    return this._mtu.value;
   }
 
   /** The link ended: by either side, out of range, or the adapter going off. */
@@ -322,31 +304,31 @@ class SimBleDevice implements BleDevice {
     link.close();
     this._services = [];
     link.peripheral.linkDown();
-    this.mtuSubject.next(bleDefaultMtu);
-    this.stateSubject.next(BleConnectionState.disconnected);
+    this._mtu.next(bleDefaultMtu);
+    this._state.next(BleConnectionState.disconnected);
   }
 
   private _linkUp(peripheral: SimPeripheral): void {
     const link = new SimLink(this, peripheral);
     this._link = link;
-    this.stateSubject.next(BleConnectionState.connected);
+    this._state.next(BleConnectionState.connected);
     peripheral.linkUp(link);
   }
 }
 
-export class SimBleCentral extends ClaimableScanner implements BleCentral {
+export class SimBleCentral extends BleCentralBase implements BleCentral {
   logLevel: BleLogLevel = BleLogLevel.none;
-  private readonly _adapter = new BehaviorSubject<BleAdapterState>(BleAdapterState.on);
-  private readonly _scanning = new BehaviorSubject<boolean>(false);
-  private readonly _results = new BehaviorSubject<readonly BleScanResult[]>([]);
   private readonly _peripherals = new Map<string, SimPeripheral>();
   private readonly _devices = new Map<string, SimBleDevice>();
   private readonly _names = new Map<string, string>();
   private _scanTimer: ReturnType<typeof setInterval> | null = null;
-  private _scanStopTimer: ReturnType<typeof setTimeout> | null = null;
   private _scanStartedAt = 0;
   /** How many scans were started; tests read it. */
   scanCount = 0;
+
+  constructor() {
+    super(BleAdapterState.on);
+  }
 
   /** Put a peripheral in range. */
   addPeripheral(peripheral: SimPeripheral): void {
@@ -369,8 +351,7 @@ export class SimBleCentral extends ClaimableScanner implements BleCentral {
 
   /** Some stacks report a state twice: deliver the device's current connection state once more. */
   repeatConnectionState(remoteId: string): void {
-    const d = this._devices.get(remoteId.toLowerCase());
-    d?.stateSubject.next(d.stateSubject.value);
+    this._devices.get(remoteId.toLowerCase())?.repeatConnectionState();
   }
 
   /** The user switches Bluetooth; off drops every link and ends a scan. */
@@ -387,24 +368,9 @@ export class SimBleCentral extends ClaimableScanner implements BleCentral {
   isSupported(): Promise<boolean> {
     return Promise.resolve(true);
   }
-  get adapterState(): Observable<BleAdapterState> {
-    return this._adapter.asObservable();
-  }
-  get adapterStateNow(): BleAdapterState {
-    return this._adapter.value;
-  }
   turnOn(): Promise<void> {
     this.setAdapterState(BleAdapterState.on);
     return Promise.resolve();
-  }
-  get isScanning(): Observable<boolean> {
-    return this._scanning.asObservable();
-  }
-  get isScanningNow(): boolean {
-    return this._scanning.value;
-  }
-  get scanResults(): Observable<readonly BleScanResult[]> {
-    return this._results.asObservable();
   }
 
   protected override _startScanNow(options: BleScanOptions = {}): Promise<void> {
@@ -444,9 +410,7 @@ export class SimBleCentral extends ClaimableScanner implements BleCentral {
       if (added) this._results.next([...seen]);
     };
     this._scanTimer = setInterval(tick, scanTickMs);
-    if (options.timeoutMs !== undefined) {
-      this._scanStopTimer = setTimeout(() => this._endScan(), options.timeoutMs);
-    }
+    this._stopScanAfter(options.timeoutMs, () => this._endScan());
     return Promise.resolve();
   }
 
@@ -481,11 +445,9 @@ export class SimBleCentral extends ClaimableScanner implements BleCentral {
     this.logLevel = level;
   }
 
-  private _endScan(): void {
+  protected override _endScan(): void {
     if (this._scanTimer) clearInterval(this._scanTimer);
-    if (this._scanStopTimer) clearTimeout(this._scanStopTimer);
     this._scanTimer = null;
-    this._scanStopTimer = null;
-    if (this._scanning.value) this._scanning.next(false);
+    super._endScan();
   }
 }
