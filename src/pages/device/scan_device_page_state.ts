@@ -1,7 +1,8 @@
 // Scan-and-pair: lists the hair dryers in range by their model prefixes and pairs the one tapped: stored as the
 // current device, handed to the link manager, and the screen closes 3.1 s later.
 import { BluetoothProtocol } from '../../base/bluetooth/bluetooth_protocol';
-import { DatagramAction } from '../../base/bluetooth/datagram_action';
+import { macCompanyId } from '../../base/bluetooth/imp/gatt_table';
+import { advertisedMac } from '../../base/bluetooth/mac_address';
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import { PageState } from '../../base/navigator/page_state';
 import { PreventDoubleTap } from '../../base/prevent_double_tap';
@@ -12,7 +13,6 @@ import { LogUtils } from '../../utils/log_utils';
 
 const TAG = 'ScanDevicePageState';
 const MODEL_PREFIXES = ['V7Q3', 'HK52'];
-const MAC_COMPANY_ID = 1494;
 const CLOSE_AFTER_PAIRING_MS = 3100;
 
 function print(line: string): void {
@@ -24,13 +24,12 @@ export function getMacString(result: BleScanResult): string {
   const data = result.manufacturerData;
   const entries = [...data].map(([id, bytes]) => `${id}: [${Array.from(bytes).join(', ')}]`).join(', ');
   print(`getMacString: manufacturerData --- {${entries}}`);
-  const is1494 = data.has(MAC_COMPANY_ID);
+  const is1494 = data.has(macCompanyId);
   print(`getMacString: is1494 --- ${is1494}`);
-  const bytes = data.get(MAC_COMPANY_ID);
+  const bytes = data.get(macCompanyId);
   if (!bytes) return '';
   print(`getMacString: adData ---> [${Array.from(bytes).join(', ')}]`);
-  if (bytes.length < 12) return '';
-  return DatagramAction.convertMacToHex(Array.from(bytes.subarray(5, 11))) ?? '';
+  return advertisedMac(data);
 }
 
 export class ScanDevicePageState extends PageState {

@@ -15,6 +15,7 @@ import type { BluetoothTransferCallback, DatagramCallback } from './bluetooth_tr
 import type { DatagramReceiver } from '../imp/datagram_receiver';
 import { CategoryHandlers } from './category_handlers';
 import { showBoundToAnotherPhoneNotice } from './bound_elsewhere_notice';
+import { sameMac } from '../mac_address';
 
 const disconnectReasonNames: ReadonlyMap<number, string> = new Map([
   [101, 'DISCONNECTED_REASON_PROTOCOL_MATCH_FAILE'],
@@ -151,7 +152,7 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
 
   async onRequestDisconnectReasonResponse(mac: string, reason: number): Promise<void> {
     const cur = DeviceUtils.curDeviceMac;
-    if (cur.toLowerCase() === mac.toLowerCase()) await DBDataManagerRtos.instance().watchDeviceDao.changeDeviceConnState(mac, 0);
+    if (sameMac(cur, mac)) await DBDataManagerRtos.instance().watchDeviceDao.changeDeviceConnState(mac, 0);
     const tag = 'onRequestDisconnectReasonResponse';
     if (reason === 1005) {
       LogUtils.d(tag, 'DISCONNECTED_REASON_WATCH_CONNECT_OTHER_DEVICE, _isAuthFailInNotice = ' + ModBtDataResponseImp._isAuthFailInNotice);

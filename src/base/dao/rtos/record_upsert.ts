@@ -11,6 +11,7 @@ import { supportsUpsert } from '../../../platform/sqlite/sqlite_version';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { LogUtils } from '../../../utils/log_utils';
 import { TaskSlices } from '../../../utils/task_slices';
+import { sameMac } from '../../bluetooth/mac_address';
 import type { BaseDao } from '../base_dao';
 
 /** How long one slice of storing a list may run before the UI gets a turn (a frame is 16 ms). */
@@ -48,10 +49,6 @@ interface QueuedRecord {
   ownKey: boolean;
 }
 
-function sameMac(a: SqlArg, b: SqlArg): boolean {
-  return typeof a === 'string' && typeof b === 'string' ? a.toLowerCase() === b.toLowerCase() : a === b;
-}
-
 export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T>, list: T[]): Promise<boolean> {
   LogUtils.d(null, () => `${spec.name} insertOrUpdateList  start [${list.map((r) => String(r)).join(', ')}]`);
   if (list.length === 0) return false;
@@ -82,7 +79,8 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
     columns ??= Object.keys(row);
     const values = new Array<SqlArg>(columns.length);
     for (let c = 0; c < columns.length; c++) values[c] = row[columns[c]!];
-    queued.push({ values, time, keyMac, ownKey: sameMac(keyMac, row.mac) });
+    const ownKey = typeof keyMac === 'string' && typeof row.mac === 'string' && sameMac(keyMac, row.mac);
+    queued.push({ values, time, keyMac, ownKey });
   }
   if (columns === null) return false;
   const upsert = spec.uniqueMtMac === true && queued.some((q) => q.ownKey) && (await supportsUpsert(dao.db));
