@@ -8,6 +8,7 @@ import { S } from '../generated/l10n';
 import { CheckUtils } from './check_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils } from './log_utils';
+import { asError } from '../platform/errors';
 
 interface DialogSheetOptions {
   /** A tap outside closes the sheet (default true). */
@@ -40,7 +41,7 @@ export class DialogUtils {
       );
     } catch (e) {
       // No navigator yet (the app is not built): the caller's promise reports it like any other failure.
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
   }
 

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { getSqliteFactory, SqliteCorruptError, type Database, type SqliteFactory, type Transaction } from '../../platform/sqlite';
 import { showDatabaseResetNotice } from './database_reset_notice';
 import { LogUtils } from '../../utils/log_utils';
+import { errorMessage } from '../../platform/errors';
 
 export abstract class DBManager {
   static readonly dbName = 'ZovWear.db';
@@ -92,7 +93,7 @@ export abstract class DBManager {
     try {
       if (parent !== '') await getSqliteFactory().createDirectory(parent);
     } catch (error) {
-      LogUtils.d(null, error instanceof Error ? error.message : String(error));
+      LogUtils.d(null, errorMessage(error));
       LogUtils.d(null, error instanceof Error ? (error.stack ?? '') : '');
     }
     return path;
@@ -121,7 +122,7 @@ export abstract class DBManager {
         for (const table of tables) await txn.delete(table);
       });
     } catch (error) {
-      LogUtils.e(`deleteTable failed: ${error instanceof Error ? error.message : String(error)}`);
+      LogUtils.e(`deleteTable failed: ${errorMessage(error)}`);
       return false;
     }
     for (const table of tables) this.tableChanges?.next(table);

@@ -3,6 +3,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port'
 import { LogUtils } from '../../utils/log_utils';
 import { BuildContext } from './build_context';
 import type { Page, PageState } from './page_state';
+import { asError } from '../../platform/errors';
 
 export interface RouteSettings {
   name: string;
@@ -286,7 +287,7 @@ export class AppNavigator {
     try {
       built = entry.route.build(new BuildContext(this, null));
     } catch (e) {
-      built = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      built = Promise.reject(asError(e));
     }
     this._load(entry, Promise.resolve(built));
   }

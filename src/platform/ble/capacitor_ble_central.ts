@@ -31,7 +31,7 @@ import {
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
-import { asError } from './connect_attempt';
+import { asError } from '../errors';
 
 
 function isTextOrAbsent(v: unknown): boolean {

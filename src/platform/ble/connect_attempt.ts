@@ -1,9 +1,6 @@
 // What both backends share of the port's timing rules: a call that fails after its time-out, and the one
 // connect attempt per device that concurrent connect() calls join and disconnect() cancels.
-
-export function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
+import { asError } from '../errors';
 
 export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

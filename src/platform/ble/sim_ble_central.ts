@@ -20,7 +20,8 @@ import {
   bleDefaultWriteTimeoutMs,
 } from './ble_port';
 import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
-import { asError, withTimeout } from './connect_attempt';
+import { withTimeout } from './connect_attempt';
+import { asError } from '../errors';
 import { delay } from '../delay';
 
 export interface SimAdvertisement {

@@ -28,6 +28,7 @@ import {
   type WhereOptions,
   type WriteOptions,
 } from './sqlite';
+import { errorMessage } from '../errors';
 
 type BatchOpKind = 'execute' | 'query' | 'insert' | 'update' | 'delete';
 
@@ -402,7 +403,7 @@ export function connectionFactory(source: EngineSource): SqliteFactory {
       await connection.applyOpenOptions(options);
     } catch (error) {
       await connection.close().catch(() => undefined);
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       throw isCorruptionMessage(message) ? new SqliteCorruptError(path, message) : error;
     }
     return connection;

@@ -4,6 +4,7 @@ import type { Database as SqlJsDatabase, SqlJsStatic, Statement as SqlJsStatemen
 import { connectionFactory, runOps, type BatchOp, type SqlEngine } from './connection';
 import type { FileStore } from './file_store';
 import { SqliteCorruptError, type Row, type SqlValue, type SqliteFactory } from './sqlite';
+import { errorMessage } from '../errors';
 
 const statementCacheSize = 64;
 
@@ -216,6 +217,6 @@ function integrityProblem(db: SqlJsDatabase): string | null {
     const result = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
     return result === 'ok' ? null : String(result);
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorMessage(error);
   }
 }

@@ -13,6 +13,7 @@ import { LogUtils } from '../../../utils/log_utils';
 import { TaskSlices } from '../../../utils/task_slices';
 import { sameMac } from '../../bluetooth/mac_address';
 import type { BaseDao } from '../base_dao';
+import { errorMessage } from '../../../platform/errors';
 
 /** How long one slice of storing a list may run before the UI gets a turn (a frame is 16 ms). */
 export const recordSlicing = { sliceMs: 8 };
@@ -110,13 +111,13 @@ export async function upsertRecords<T>(dao: BaseDao<T>, spec: RecordUpsertSpec<T
     return true;
   } catch (error) {
     // the transaction rolled back: none of the list is stored
-    LogUtils.e(`${table} insertOrUpdateList failed: ${error instanceof Error ? error.message : String(error)}`);
+    LogUtils.e(`${table} insertOrUpdateList failed: ${errorMessage(error)}`);
     throw error; // the caller treats the save as failed: no event, no delete
   }
 }
 
 function noConflictTarget(error: unknown): boolean {
-  return /ON CONFLICT clause does not match/i.test(error instanceof Error ? error.message : String(error));
+  return /ON CONFLICT clause does not match/i.test(errorMessage(error));
 }
 
 /** The records' statements in list order: runs of own-keyed records as upserts when allowed, the rest as pairs. */
