@@ -1,5 +1,6 @@
 // The status chips under the clock: which show, in order, with their text and colour.
 import type { S } from '../../generated/l10n';
+import { DryerCapability } from '../../base/dryer/dryer_capability';
 import type { DryerState } from '../../base/dryer/dryer_state';
 import { DryerWorkState } from '../../base/dryer/dryer_work_state';
 import { ACCENT as TEAL, BLUE, DARK, GREY, PURPLE, RED, WARN as ORANGE } from './dryer_colors';
@@ -36,17 +37,17 @@ function workChip(s: Messages, st: DryerState): DryerChip {
 export function dryerChips(s: Messages, st: DryerState): DryerChip[] {
   const on = st.workState !== DryerWorkState.off && st.workState !== DryerWorkState.unknown;
   const chips: DryerChip[] = [workChip(s, st)];
-  if ((st.drying || st.workState === DryerWorkState.paused) && st.supports(0x4000) && on) {
+  if ((st.drying || st.workState === DryerWorkState.paused) && st.supports(DryerCapability.dryStage) && on) {
     chips.push({ key: 'stage', text: s.dryer_dry_stage(dryStageName(s, st.dryStage)), color: TEAL });
   }
   if ((st.appointmentPending || st.appointmentCountingDown) && on) {
     chips.push({ key: 'appointment', text: s.dryer_appointment_set(durationText(s, Math.ceil(st.appointmentTime / 60) * 60)), color: BLUE });
   }
-  if (st.coolFan && st.supports(0x40000) && on) chips.push({ key: 'cooling', text: s.dryer_cool_fan_on, color: PURPLE });
-  if (st.waterPump && st.supports(0x80000) && on) chips.push({ key: 'pumping', text: s.dryer_water_pump_on, color: PURPLE });
+  if (st.coolFan && st.supports(DryerCapability.coolFan) && on) chips.push({ key: 'cooling', text: s.dryer_cool_fan_on, color: PURPLE });
+  if (st.waterPump && st.supports(DryerCapability.waterPump) && on) chips.push({ key: 'pumping', text: s.dryer_water_pump_on, color: PURPLE });
   if (st.hasFault) chips.push({ key: 'fault', text: s.dryer_fault(st.faultLabel), color: RED });
   if (st.anyDoorOpen) chips.push({ key: 'door', text: s.dryer_door_open, color: ORANGE });
-  if (st.waterTankFull && st.supports(0x200)) chips.push({ key: 'tank', text: s.dryer_water_tank_full, color: ORANGE });
-  if (st.filterCleanReminder && st.supports(0x400)) chips.push({ key: 'filter', text: s.dryer_filter_clean, color: ORANGE });
+  if (st.waterTankFull && st.supports(DryerCapability.waterTank)) chips.push({ key: 'tank', text: s.dryer_water_tank_full, color: ORANGE });
+  if (st.filterCleanReminder && st.supports(DryerCapability.filter)) chips.push({ key: 'filter', text: s.dryer_filter_clean, color: ORANGE });
   return chips;
 }

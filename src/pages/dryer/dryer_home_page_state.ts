@@ -6,6 +6,7 @@ import { ToastService } from '../../base/navigator/toast_service';
 import { ScrollController } from '../../base/widgets/scroll_controller';
 import { w } from '../../base/size_adapter/screen_helper';
 import { DryerController } from '../../base/dryer/dryer_controller';
+import { DryerCapability } from '../../base/dryer/dryer_capability';
 import type { DryerDataSource } from '../../base/dryer/dryer_data_source';
 import { DryerProgram } from '../../base/dryer/dryer_program';
 import type { DryerState } from '../../base/dryer/dryer_state';
@@ -266,7 +267,7 @@ export class DryerHomePageState extends PageState {
   }
 
   _onProgramTap(program: number): void {
-    if (!this.shown.supports(0x2)) return;
+    if (!this.shown.supports(DryerCapability.program)) return;
     if (!this._check({ needNotRunning: true })) return;
     if (program !== this.shown.program) this._set('Program', program);
   }
