@@ -13,7 +13,7 @@ import { FontUtils } from '../../utils/font_utils';
 import { ACCENT, BLUE, DARK, DOT, GREY, KNOB_OFF, PANEL, PURPLE, RED, SEGMENT, WARN, WARN_BG } from './dryer_colors';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
-import { clockText, errorText, messageOf, programName, shortDuration } from './dryer_texts';
+import { clockText, dryerErrorText, messageOf, programName, shortDuration } from './dryer_texts';
 import './dryer_home_page.css';
 
 type Messages = ReturnType<typeof S.of>;
@@ -93,7 +93,7 @@ function Banner({ state, s }: { state: DryerHomePageState; s: Messages }): React
   const ctrl = state._ctrl;
   if (!ctrl.hasData) return null;
   let message: string | null = null;
-  if (ctrl.lastError && ctrl.lastError.type !== DryerErrorType.deviceOffline) message = errorText(s, ctrl.lastError);
+  if (ctrl.lastError && ctrl.lastError.type !== DryerErrorType.deviceOffline) message = dryerErrorText(s, ctrl.lastError);
   else if (!ctrl.online) message = s.dryer_offline_tip;
   if (message === null) return null;
   return (

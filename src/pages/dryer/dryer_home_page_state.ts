@@ -8,6 +8,7 @@ import { w } from '../../base/size_adapter/screen_helper';
 import { DryerController } from '../../base/dryer/dryer_controller';
 import { DryerCapability } from '../../base/dryer/dryer_capability';
 import type { DryerDataSource } from '../../base/dryer/dryer_data_source';
+import { DryerErrorType, type DryerException } from '../../base/dryer/dryer_exception';
 import { DryerProgram } from '../../base/dryer/dryer_program';
 import type { DryerState } from '../../base/dryer/dryer_state';
 import type { DryerValue } from '../../base/dryer/dryer_value';
@@ -19,7 +20,7 @@ import { S } from '../../generated/l10n';
 import { CheckUtils } from '../../utils/check_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { LogUtils } from '../../utils/log_utils';
-import { durationText, errorText } from './dryer_texts';
+import { dryerErrorText, durationText } from './dryer_texts';
 import { showDeviceInfoDialog, showDoorOpenDialog, showPickerSheet } from './dryer_dialogs';
 
 const tag = 'DryerHomePage';
@@ -105,6 +106,33 @@ export class DryerHomePageState extends PageState {
     return this._ctrl.displayMinutes;
   }
 
+  /** Whether the dryer is online: the view reads the controller through these, never through `_ctrl`. */
+  get online(): boolean {
+    return this._ctrl.online;
+  }
+
+  /** Whether the dryer's properties were fetched once. */
+  get hasData(): boolean {
+    return this._ctrl.hasData;
+  }
+
+  /** Whether a command on the property waits for the dryer to report it. */
+  isPending(identifier: string): boolean {
+    return this._ctrl.isPending(identifier);
+  }
+
+  /** The banner's message: none before data; a failure other than offline; else the offline tip while offline. */
+  get bannerText(): string | null {
+    const ctrl = this._ctrl;
+    if (!ctrl.hasData) return null;
+    if (ctrl.lastError && ctrl.lastError.type !== DryerErrorType.deviceOffline) return this._errorText(ctrl.lastError);
+    return ctrl.online ? null : this._s.dryer_offline_tip;
+  }
+
+  _errorText(e: DryerException): string {
+    return dryerErrorText(this._s, e);
+  }
+
   /** The pending "WorkState" value, when it is a work state the spinners read. */
   get pendingWorkState(): DryerWorkState | null {
     const v = this._ctrl.pendingValue('WorkState');
@@ -115,7 +143,7 @@ export class DryerHomePageState extends PageState {
 
   override initState(): void {
     this._ctrl.onCommandTimeout = (id, value) => this._onCommandTimeout(id, value);
-    this._ctrl.onError = (e) => this._toast(errorText(this._s, e));
+    this._ctrl.onError = (e) => this._toast(this._errorText(e));
     this.own(this._ctrl.addListener(() => this._onStateChanged()));
     this.own(this._modeScroll.addListener(() => this._onModeScroll()));
     this.own(this._ctrl);

@@ -16,7 +16,8 @@ import './dryer_net_config_page.css';
 
 type Messages = ReturnType<typeof S.of>;
 
-export function errorText(s: Messages, error: DryerNetConfigError): string {
+/** What the user reads about a failed provisioning or bind, by its kind. */
+export function provisionErrorText(s: Messages, error: DryerNetConfigError): string {
   switch (error) {
     case DryerProvisionError.connectFailed:
       return s.dryer_err_connect;
@@ -248,7 +249,7 @@ function ProvisionStep({ state, s }: { state: DryerNetConfigPageState; s: Messag
         <>
           <Svg size={48}>{icon.error}</Svg>
           <span className="dnc-error" data-testid="dryer-error" data-error={error}>
-            {errorText(s, error)}
+            {provisionErrorText(s, error)}
           </span>
           <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
             <Button text={s.dryer_retry} testId="dryer-retry" onTap={() => state._retry()} />

@@ -32,7 +32,8 @@ export function dryStageName(s: Messages, stage: number): string {
   return messageOf(s, `dryer_dry_stage_${clamp(Math.trunc(stage), 0, 4)}`);
 }
 
-export function errorText(s: Messages, e: DryerException): string {
+/** What the user reads about a failure of the dryer's cloud, by its kind. */
+export function dryerErrorText(s: Messages, e: DryerException): string {
   switch (e.type) {
     case DryerErrorType.notConfigured:
       return s.dryer_tip_not_configured;
