@@ -109,7 +109,8 @@ function Signal({ rssi }: { rssi: number }): ReactNode {
   );
 }
 
-function DryerCard({ s, result, arrow, onTap }: { s: Messages; result: BleScanResult; arrow: boolean; onTap?: () => void }): ReactNode {
+/** A dryer module found by the scan (the list row, and the chosen one above the Wi-Fi form). */
+function ScannedDryerCard({ s, result, arrow, onTap }: { s: Messages; result: BleScanResult; arrow: boolean; onTap?: () => void }): ReactNode {
   const body = (
     <>
       <img src="assets/images/dryer_device.png" alt="" />
@@ -152,7 +153,7 @@ function ScanStep({ state, s }: { state: DryerNetConfigPageState; s: Messages })
       {list.length > 0 ? (
         <>
           {list.map((r) => (
-            <DryerCard key={r.device.remoteId} s={s} result={r} arrow onTap={() => state._selectDevice(r)} />
+            <ScannedDryerCard key={r.device.remoteId} s={s} result={r} arrow onTap={() => state._selectDevice(r)} />
           ))}
           {state.scanning ? (
             <div className="dnc-footer dnc-muted">
@@ -181,7 +182,7 @@ function ScanStep({ state, s }: { state: DryerNetConfigPageState; s: Messages })
 function WifiStep({ state, s }: { state: DryerNetConfigPageState; s: Messages }): ReactNode {
   return (
     <>
-      {state.selected ? <DryerCard s={s} result={state.selected} arrow={false} /> : null}
+      {state.selected ? <ScannedDryerCard s={s} result={state.selected} arrow={false} /> : null}
       <div className="dnc-title">{s.dryer_wifi_title}</div>
       <div className="dnc-warn">{s.dryer_wifi_tip}</div>
       <label className="dnc-field">
