@@ -12,24 +12,8 @@
 // - scan results: accumulated per device in first-seen order; the time-out is our own timer.
 import { BleClient, type BleService as PluginService, ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
 import { type Observable, Subject, defer, filter } from 'rxjs';
-import {
-  BleAdapterState,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleCharacteristicProperties,
-  type BleConnectOptions,
-  BleConnectionState,
-  type BleDevice,
-  BleLogLevel,
-  type BleScanOptions,
-  type BleScanResult,
-  type BleService,
-  type BleWriteOptions,
-  bleDefaultConnectTimeoutMs,
-  bleDefaultMtu,
-  bleDefaultNotifyTimeoutMs,
-  bleDefaultWriteTimeoutMs,
-} from './ble_port';
+import { BleAdapterState, BleConnectionState, BleLogLevel, bleDefaultConnectTimeoutMs, bleDefaultMtu, bleDefaultNotifyTimeoutMs, bleDefaultWriteTimeoutMs } from './ble_port';
+import type { BleCentral, BleCharacteristic, BleCharacteristicProperties, BleConnectOptions, BleDevice, BleScanOptions, BleScanResult, BleService, BleWriteOptions } from './ble_port';
 import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
 import { asError } from '../errors';
 

@@ -1,24 +1,8 @@
 // Simulated radio: a BleCentral whose peers are simulated peripherals (src/sim). Everything runs on timers,
 // so tests drive it with fake timers. Only loaded in browser builds with simulated devices and in tests.
 import { type Observable, Subject } from 'rxjs';
-import {
-  BleAdapterState,
-  type BleCentral,
-  type BleCharacteristic,
-  type BleCharacteristicProperties,
-  type BleConnectOptions,
-  BleConnectionState,
-  type BleDevice,
-  BleLogLevel,
-  type BleScanOptions,
-  type BleScanResult,
-  type BleService,
-  type BleWriteOptions,
-  bleDefaultConnectTimeoutMs,
-  bleDefaultMtu,
-  bleDefaultNotifyTimeoutMs,
-  bleDefaultWriteTimeoutMs,
-} from './ble_port';
+import { BleAdapterState, BleConnectionState, BleLogLevel, bleDefaultConnectTimeoutMs, bleDefaultMtu, bleDefaultNotifyTimeoutMs, bleDefaultWriteTimeoutMs } from './ble_port';
+import type { BleCentral, BleCharacteristic, BleCharacteristicProperties, BleConnectOptions, BleDevice, BleScanOptions, BleScanResult, BleService, BleWriteOptions } from './ble_port';
 import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
 import { withTimeout } from './connect_attempt';
 import { asError } from '../errors';
