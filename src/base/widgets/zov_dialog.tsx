@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type PointerEven
 import { FontUtils } from '../../utils/font_utils';
 import { h, sp, w } from '../size_adapter/screen_helper';
 import { AppColors } from './colors';
-import { OpacityItemButton } from './opacity_item_button';
+import { DialogButton } from './dialog_button';
 import { WidgetHelper } from './widget_helper';
 import './widgets.css';
 
@@ -131,24 +131,11 @@ export function ZovDialog(props: ZovDialogProps & { close: () => void; enableDra
         {WidgetHelper.getDialogLine(false)}
         {hasCancel || hasConfirm ? (
           <div className="zov-dialog-buttons" style={{ display: 'flex', flexShrink: 0 }}>
-            <DialogButton text={cancelText} fontWeight={400} onTap={onCancel} />
-            <DialogButton text={confirmText} fontWeight={700} onTap={onConfirm} />
+            <DialogButton variant="half" text={cancelText} fontWeight={400} onTap={onCancel} />
+            <DialogButton variant="half" text={confirmText} fontWeight={700} onTap={onConfirm} />
           </div>
         ) : null}
       </div>
-    </div>
-  );
-}
-
-/** One half of the button row; empty when the button has no text. */
-function DialogButton({ text, fontWeight, onTap }: { text: string | null | undefined; fontWeight: number; onTap: () => void }) {
-  return (
-    <div style={{ flex: 1 }}>
-      {text ? (
-        <OpacityItemButton animate onTap={onTap} style={{ height: w(54) }}>
-          <span style={{ fontSize: sp(24), color: AppColors.dialogButton, textAlign: 'center', fontWeight }}>{text}</span>
-        </OpacityItemButton>
-      ) : null}
     </div>
   );
 }
