@@ -14,6 +14,7 @@
 //   GET  /requests       the requests seen so far (endpoint, device, params, authorized)
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DryerValue } from '../../src/base/dryer/dryer_value';
+import { errorMessage } from '../../src/platform/errors';
 import type { CloudContext, CloudRequestRecord } from './cloud_api';
 import type { FaultRule } from './cloud_faults';
 import { isLoopback, readBody, sendJson } from '../http_io';
@@ -151,6 +152,6 @@ export async function handleAdminRequest(admin: CloudAdmin, req: IncomingMessage
         return sendJson(res, 404, { error: 'not found' });
     }
   } catch (e) {
-    sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
+    sendJson(res, 400, { error: errorMessage(e) });
   }
 }

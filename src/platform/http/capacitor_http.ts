@@ -7,9 +7,10 @@ import { CapacitorHttp } from '@capacitor/core';
 import { guardedExchange } from './exchange_guard';
 import { HttpFailure, lowerCaseHeaders, requestBody, type HttpExchange, type HttpExchangeRequest, type HttpExchangeResponse } from './http_port';
 import { fromBase64, toBase64 } from '../base64';
+import { errorMessage } from '../errors';
 
 function failureOf(e: unknown): HttpFailure {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorMessage(e);
   if (/failed to connect.*after \d+ ?ms|connect timed out/i.test(message)) return new HttpFailure('connectionTimeout', message);
   if (/timed? ?out/i.test(message)) return new HttpFailure('receiveTimeout', message);
   return new HttpFailure('connectionError', message);
