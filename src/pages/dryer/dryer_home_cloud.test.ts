@@ -92,5 +92,6 @@ describe('dryer screen on a cloud dryer', () => {
     await until(() => st._ctrl.hasData);
     expect(st._ctrl.lastError?.type.name).toBe('auth');
     expect(st._ctrl.online).toBe(false);
+    expect(st.bannerText).toBe('Cloud authentication failed');
   });
 });

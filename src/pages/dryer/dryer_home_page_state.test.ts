@@ -87,6 +87,15 @@ describe('dryer screen display', () => {
     expect(clockText(st.clockMinutes)).toBe(clock);
   });
 
+  it('banner: nothing while online, the offline tip once an offline dryer answered', async () => {
+    const { st, dryer } = await open({ WorkState: 1 });
+    expect(st.bannerText).toBeNull();
+    dryer.online = false;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(st.online).toBe(false);
+    expect(st.bannerText).toBe(s.dryer_offline_tip);
+  });
+
   it('the appointment of 61 minutes shows "Delay start", a 2 h chip and a 2h badge', async () => {
     const { st } = await open({ WorkState: 1, AppointmentTime: 61 });
     expect(st._showsAppointment).toBe(true);
