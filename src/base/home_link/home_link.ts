@@ -24,6 +24,7 @@ import { EventBluetoothDeviceStateChange, type LinkConnectionState } from '../..
 import { LogUtils } from '../../utils/log_utils';
 import { JupSpUtil } from '../../utils/sp_utils';
 import { handleMediaTransformCall } from './media_transform_handler';
+import { errorMessage } from '../../platform/errors';
 
 export const TAG = 'VelnuHomePage';
 const foregroundSyncMs = 30_000;
@@ -124,7 +125,7 @@ export class HomeLink {
         await step();
       }
     } catch (e) {
-      this.databaseError = e instanceof Error ? e.message : String(e);
+      this.databaseError = errorMessage(e);
       LogUtils.e(`database open failed: ${this.databaseError}`, { tag: TAG });
       this._emit({ kind: 'databaseFailed', error: this.databaseError });
       return;

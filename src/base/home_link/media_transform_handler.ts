@@ -1,5 +1,6 @@
 // The host's calls on "ChannelMediaTransform": a time or time-zone change, and the firmware engine's progress.
 import * as sync from '../bluetooth/syncdata/sync_data';
+import { delay } from '../../platform/delay';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventOTAProgress } from '../../utils/event_records';
@@ -9,7 +10,7 @@ const TAG = 'VelnuHomePage';
 
 export async function handleMediaTransformCall(method: string, args: unknown): Promise<null> {
   // The work runs on a later turn, after the host's call has been taken.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await delay(0);
   switch (method) {
     case 'systemTimeOrZoneChanged':
       if (DeviceUtils.isCurWatchConnected()) {

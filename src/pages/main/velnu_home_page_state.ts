@@ -5,6 +5,7 @@
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
 import * as sync from '../../base/bluetooth/syncdata/sync_data';
 import { BluetoothProtocol, DisconnectReason } from '../../base/bluetooth/bluetooth_protocol';
+import { sameMac } from '../../base/bluetooth/mac_address';
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
@@ -38,10 +39,6 @@ const backPressWindowMs = 2_000;
 const disconnectWaitMs = 5_000;
 /** Preferences kept per device that forgetting it removes, besides its rows. */
 const perDeviceKeys = ['pair_connected_power', 'cache_device_id', 'pre_key_cache_device_adress'] as const;
-
-function sameMac(a: string | null | undefined, b: string | null | undefined): boolean {
-  return (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
-}
 
 function logFailure(what: string): (e: unknown) => void {
   return (e) => LogUtils.e(`${what}: ${String(e)}`, { tag: TAG });
