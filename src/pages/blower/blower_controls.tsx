@@ -1,5 +1,6 @@
 // The hair-dryer screen's controls: an on/off switch and a 1..5 slider that takes its level when let go.
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { clamp } from '../../utils/clamp';
 import { FontUtils } from '../../utils/font_utils';
 import './blower.css';
 
@@ -28,8 +29,9 @@ export function BlowerSwitch(props: { label: string; value: boolean; onChange: (
 const MIN = 1;
 const MAX = 5;
 
+/** The whole level nearest to `v`, within 1..5. */
 function clampLevel(v: number): number {
-  return Math.min(MAX, Math.max(MIN, Math.round(v)));
+  return clamp(Math.round(v), MIN, MAX);
 }
 
 /**
@@ -40,7 +42,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
   const track = useRef<HTMLDivElement | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
   const shown = drag ?? props.level;
-  const fraction = (Math.min(MAX, Math.max(MIN, shown)) - MIN) / (MAX - MIN);
+  const fraction = (clamp(shown, MIN, MAX) - MIN) / (MAX - MIN);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
 
   const levelAt = (clientX: number): number => {
@@ -49,7 +51,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
     const box = el.getBoundingClientRect();
     let f = box.width > 0 ? (clientX - box.left) / box.width : 0;
     if (rtl) f = 1 - f;
-    return clampLevel(MIN + Math.min(1, Math.max(0, f)) * (MAX - MIN));
+    return clampLevel(MIN + clamp(f, 0, 1) * (MAX - MIN));
   };
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
