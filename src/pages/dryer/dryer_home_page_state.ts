@@ -18,6 +18,7 @@ import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
 import { S } from '../../generated/l10n';
 import { CheckUtils } from '../../utils/check_utils';
+import { clamp } from '../../utils/clamp';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { dryerErrorText, durationText } from './dryer_texts';
@@ -184,7 +185,7 @@ export class DryerHomePageState extends PageState {
 
   _onModeScroll(): void {
     const max = this._modeScroll.maxScrollExtent;
-    const page = max <= 0 ? 0 : Math.min(2, Math.max(0, Math.round((this._modeScroll.offset / max) * 2)));
+    const page = max <= 0 ? 0 : clamp(Math.round((this._modeScroll.offset / max) * 2), 0, 2);
     if (page !== this._modePage) this.setState(() => (this._modePage = page));
   }
 
@@ -196,7 +197,7 @@ export class DryerHomePageState extends PageState {
     const offset = sc.offset;
     const viewport = sc.viewportDimension;
     if (start >= offset && start + card <= offset + viewport) return;
-    const target = Math.min(sc.maxScrollExtent, Math.max(0, start - (viewport - card) / 2));
+    const target = clamp(start - (viewport - card) / 2, 0, sc.maxScrollExtent);
     sc.animateTo(target, 300);
   }
 
