@@ -12,7 +12,7 @@ import { recordSlicing } from '../src/base/dao/rtos/record_upsert';
 import { DBManager } from '../src/base/dao/db_manager';
 import { DBDataManagerRtos } from '../src/base/dao/rtos/db_data_manager_rtos';
 import { createSqlJsFactory, MemoryFileStore, setSqliteFactory } from '../src/platform/sqlite';
-import { installSimulatedDevices } from '../src/sim';
+import { installSimulatedHairDryer } from '../src/sim';
 import { DeviceUtils } from '../src/utils/device_utils';
 import { EventBusUtils } from '../src/utils/event_bus_utils';
 import { EventUseTimeChanged } from '../src/utils/event_records';
@@ -53,7 +53,7 @@ export async function runSyncScenario(options: {
   await db.buildDatabase();
   startBluetoothLink();
   installBluetoothTransferCallback();
-  const { blower } = installSimulatedDevices({ mtu: 247 });
+  const { blower } = installSimulatedHairDryer({ mtu: 247 });
   blower.device.packetIntervalMs = 2;
   // the device's side runs in this process too: its work is taken out of the app's tasks
   const deviceWork: [number, number][] = [];

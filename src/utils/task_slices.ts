@@ -1,5 +1,6 @@
 // Long work on the UI thread in slices: a loop asks `due()` between units and, when its slice has run its
 // time, awaits `next()`, which gives the browser a task turn (input, rendering) before the next slice.
+import { delay } from '../platform/delay';
 
 interface Scheduler {
   yield(): Promise<void>;
@@ -19,7 +20,7 @@ export function yieldToUi(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (immediate) return new Promise((r) => void immediate(r));
-  if (typeof MessageChannel === 'undefined') return new Promise((r) => setTimeout(r, 0));
+  if (typeof MessageChannel === 'undefined') return delay(0);
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => waiting.shift()?.();
