@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../base/navigator/build_context';
 import { showDialog, showModalBottomSheet } from '../../base/navigator/modal_service';
-import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
+import { DialogButton } from '../../base/widgets/dialog_button';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { ACCENT, WARN } from './dryer_colors';
@@ -14,17 +14,6 @@ function Card(props: { children: ReactNode }): ReactNode {
     >
       {props.children}
     </div>
-  );
-}
-
-function DialogButton(props: { text: string; onTap: () => void }): ReactNode {
-  return (
-    <OpacityItemButton
-      onTap={props.onTap}
-      style={{ minHeight: 44, marginTop: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', borderTop: '1px solid #EEE' }}
-    >
-      <span style={FontUtils.getTextStyle({ fontSize: 16, color: ACCENT })}>{props.text}</span>
-    </OpacityItemButton>
   );
 }
 
@@ -43,7 +32,7 @@ export async function showDoorOpenDialog(context: BuildContext): Promise<void> {
         </div>
         <div style={{ ...FontUtils.getTextStyle({ fontSize: 18, color: '#222' }), fontWeight: 600, textAlign: 'center', marginTop: 8 }}>{s.dryer_door_open_title}</div>
         <div style={{ ...FontUtils.getTextStyle({ fontSize: 15, color: '#555' }), textAlign: 'center', marginTop: 8 }}>{s.dryer_door_open_start_tip}</div>
-        <DialogButton text={s.i_know} onTap={() => dialog.pop()} />
+        <DialogButton variant="full" color={ACCENT} text={s.i_know} onTap={() => dialog.pop()} />
       </Card>
     ),
     { name: 'dryer-door-dialog', label: s.dryer_door_open_title },
@@ -66,7 +55,7 @@ export async function showDeviceInfoDialog(context: BuildContext, rows: readonly
             </span>
           </div>
         ))}
-        <DialogButton text={s.confirm} onTap={() => dialog.pop()} />
+        <DialogButton variant="full" color={ACCENT} text={s.confirm} onTap={() => dialog.pop()} />
       </Card>
     ),
     { name: 'dryer-info-dialog', label: s.dryer_device_info },
