@@ -27,7 +27,7 @@ import { logFailure } from './imp/link_common';
 import type { LinkReceiver } from './imp/link_receiver';
 import { createLinkParts } from './imp/link_parts';
 import type { PendingDatagramQueues } from './imp/pending_datagram_queues';
-import { advertisedMac } from './imp/scan_matcher';
+import { advertisedMac } from './mac_address';
 import type { WritePipeline } from './imp/write_pipeline';
 import type { BluetoothTransferCallback } from './interface/bluetooth_transfer_callback';
 

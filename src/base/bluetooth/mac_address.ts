@@ -1,5 +1,6 @@
 // The hair dryer's MAC as the app reads and compares it: from its advertisement, and as a text that names
 // one device whatever the case of its hex digits.
+import type { BleScanResult } from '../../platform/ble';
 import { DatagramAction } from './datagram_action';
 import { macCompanyId } from './imp/gatt_table';
 
@@ -12,9 +13,9 @@ export function sameMac(a: string | null | undefined, b: string | null | undefin
  * The MAC a device advertises: bytes 5 to 10 of its manufacturer data of company 1494 (at least 12 bytes
  * after the identifier), as "AA:BB:CC:DD:EE:FF"; "" in any other case.
  */
-export function advertisedMac(manufacturerData: ReadonlyMap<number, Uint8Array>): string {
+export function advertisedMac(result: Pick<BleScanResult, 'manufacturerData'>): string {
   try {
-    const data = manufacturerData.get(macCompanyId);
+    const data = result.manufacturerData.get(macCompanyId);
     if (!data || data.length < 12) return '';
     return DatagramAction.convertMacToHex(Array.from(data.subarray(5, 11))) ?? '';
   } catch {

@@ -29,7 +29,7 @@ export function getMacString(result: BleScanResult): string {
   const bytes = data.get(macCompanyId);
   if (!bytes) return '';
   print(`getMacString: adData ---> [${Array.from(bytes).join(', ')}]`);
-  return advertisedMac(data);
+  return advertisedMac(result);
 }
 
 export class ScanDevicePageState extends PageState {

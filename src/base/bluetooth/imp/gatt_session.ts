@@ -6,7 +6,8 @@ import type { BleCharacteristic, BleDevice, BleService } from '../../../platform
 import { CrashLogUtils } from '../../../utils/crash_log_utils';
 import type { BluetoothCallback } from './bluetooth_callback';
 import { GattTable, gattHandleTable, linkHandleFields, type NotifyKind } from './gatt_table';
-import { delay, hex, log, logFailure } from './link_common';
+import { delay } from '../../../platform/delay';
+import { hex, log, logFailure } from './link_common';
 import { NotifyWatchdogs, runOptionalSetUp, saveLinkMtu, type NotifySetUp } from './link_set_up';
 
 const discoveryTimeoutMs = 15000;

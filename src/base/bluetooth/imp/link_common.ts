@@ -1,18 +1,11 @@
-// What the link manager's parts share: their log line, hexadecimal text, MAC comparison and the guard
-// around calls into the app's side.
+// What the link manager's parts share: their log line, hexadecimal text and the guard around calls into the
+// app's side.
 import { LogUtils } from '../../../utils/log_utils';
 import { DatagramAction } from '../datagram_action';
 
 /** A text, or a function that builds it only when debug lines are printed. */
 export const log = (message: string | (() => string)) => LogUtils.logBluetooth(message);
 export const hex = (bytes: ArrayLike<number>) => DatagramAction.convertListToHex(bytes) ?? '';
-export const sameMac = (a: string | null | undefined, b: string | null | undefined) =>
-  !!a && !!b && a.toLowerCase() === b.toLowerCase();
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
 /** Calls a handler of the app's side; neither its throw nor its rejection reaches the link. */
 export function callHandler(what: string, call: () => void | Promise<void>): void {
   try {

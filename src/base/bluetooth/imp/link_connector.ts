@@ -12,7 +12,8 @@ import { MySpUtil } from '../../../utils/sp_utils';
 import type { BluetoothTransferCallback } from '../interface/bluetooth_transfer_callback';
 import type { BluetoothCallback } from './bluetooth_callback';
 import type { GattSession } from './gatt_session';
-import { callHandler, log, logFailure, sameMac } from './link_common';
+import { sameMac } from '../mac_address';
+import { callHandler, log, logFailure } from './link_common';
 import { ScanMatcher, scanStartDelayMs, type ScanTarget } from './scan_matcher';
 
 export const connectTimeoutMs = 35000;
@@ -137,7 +138,7 @@ export class LinkConnector implements ScanTarget {
       } catch (e) {
         log(`system devices error: ${String(e)}`);
       }
-      const found = wanted ? devices.find((d) => d.remoteId.toLowerCase() === wanted.toLowerCase()) : undefined;
+      const found = wanted ? devices.find((d) => sameMac(d.remoteId, wanted)) : undefined;
       if (found) {
         this._tempTargetDeviceMac = mac;
         await this.hasFoundDeviceAndConnect(found, mac ?? '');

@@ -7,9 +7,9 @@ import { CommonVar } from '../../static_var';
 import { ConnectionMemory } from '../../dao/connection_memory';
 import { LogUtils } from '../../../utils/log_utils';
 import { MySpUtil } from '../../../utils/sp_utils';
-import { DatagramAction } from '../datagram_action';
-import { deviceNamePrefixes, macCompanyId } from './gatt_table';
-import { log, logFailure, sameMac } from './link_common';
+import { advertisedMac, sameMac } from '../mac_address';
+import { deviceNamePrefixes } from './gatt_table';
+import { log, logFailure } from './link_common';
 
 const scanDurationMs = 120000;
 export const scanStartDelayMs = 2000;
@@ -24,17 +24,6 @@ export interface ScanTarget {
   _tempTargetDeviceMac: string | null;
   readonly disposed: boolean;
   hasFoundDeviceAndConnect(device: BleDevice | null, mac: string): Promise<void>;
-}
-
-/** The MAC advertised in manufacturer data of company 1494, or "". */
-export function advertisedMac(result: BleScanResult): string {
-  try {
-    const data = result.manufacturerData.get(macCompanyId);
-    if (!data || data.length < 12) return '';
-    return DatagramAction.convertMacToHex(Array.from(data.slice(5, 11))) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 export class ScanMatcher {
