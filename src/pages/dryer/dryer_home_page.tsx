@@ -4,16 +4,16 @@ import type { Page } from '../../base/navigator/page_state';
 import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import type { DryerDataSource } from '../../base/dryer/dryer_data_source';
+import { DryerCapability } from '../../base/dryer/dryer_capability';
 import { DryerProgram } from '../../base/dryer/dryer_program';
 import { DryerWorkState, DryLevel } from '../../base/dryer/dryer_work_state';
-import { DryerErrorType } from '../../base/dryer/dryer_exception';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { ACCENT, BLUE, DARK, DOT, GREY, KNOB_OFF, PANEL, PURPLE, RED, SEGMENT, WARN, WARN_BG } from './dryer_colors';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
-import { clockText, dryerErrorText, messageOf, programName, shortDuration } from './dryer_texts';
+import { clockText, messageOf, programName, shortDuration } from './dryer_texts';
 import './dryer_home_page.css';
 
 type Messages = ReturnType<typeof S.of>;
@@ -29,12 +29,11 @@ function Spinner({ size, color = '#fff' }: { size: number; color?: string }): Re
 
 function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
-  const ctrl = state._ctrl;
   const st = state.shown;
   const nick = state.deviceEntity.nickName;
-  const model = ctrl.hasData ? st.displayModel : null;
+  const model = state.hasData ? st.displayModel : null;
   const title = nick !== '' ? nick : (model ?? s.dryer);
-  const subtitle = nick !== '' && ctrl.hasData ? model : null;
+  const subtitle = nick !== '' && state.hasData ? model : null;
   const choose = (value: string): void => {
     setMenuOpen(false);
     state._onMenuSelected(value);
@@ -50,11 +49,11 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
           {subtitle ? <span style={text(12, GREY, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{subtitle}</span> : null}
         </span>
       </OpacityItemButton>
-      <span data-testid="dryer-wifi" data-online={ctrl.online} style={{ display: 'flex', padding: 10 }} aria-label={ctrl.online ? s.dryer_online : s.dryer_offline} role="img">
+      <span data-testid="dryer-wifi" data-online={state.online} style={{ display: 'flex', padding: 10 }} aria-label={state.online ? s.dryer_online : s.dryer_offline} role="img">
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0" fill="none" stroke={ctrl.online ? ACCENT : '#BBB'} strokeWidth="2" strokeLinecap="round" />
-          <circle cx="12" cy="19.5" r="1.5" fill={ctrl.online ? ACCENT : '#BBB'} />
-          {ctrl.online ? null : <path d="M4 3l16 18" stroke="#BBB" strokeWidth="2" strokeLinecap="round" />}
+          <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0" fill="none" stroke={state.online ? ACCENT : '#BBB'} strokeWidth="2" strokeLinecap="round" />
+          <circle cx="12" cy="19.5" r="1.5" fill={state.online ? ACCENT : '#BBB'} />
+          {state.online ? null : <path d="M4 3l16 18" stroke="#BBB" strokeWidth="2" strokeLinecap="round" />}
         </svg>
       </span>
       <div style={{ position: 'relative' }}>
@@ -89,12 +88,8 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
   );
 }
 
-function Banner({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
-  const ctrl = state._ctrl;
-  if (!ctrl.hasData) return null;
-  let message: string | null = null;
-  if (ctrl.lastError && ctrl.lastError.type !== DryerErrorType.deviceOffline) message = dryerErrorText(s, ctrl.lastError);
-  else if (!ctrl.online) message = s.dryer_offline_tip;
+function Banner({ state }: { state: DryerHomePageState }): ReactNode {
+  const message = state.bannerText;
   if (message === null) return null;
   return (
     <div data-testid="dryer-banner" role="status" style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: WARN_BG }}>
@@ -131,7 +126,7 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
       checked={on}
       data={{ 'data-toggle': spec.id }}
       onTap={() => state._onToggleTap(spec.id, spec.value)}
-      style={{ opacity: state._ctrl.isPending(spec.id) ? 0.6 : 1 }}
+      style={{ opacity: state.isPending(spec.id) ? 0.6 : 1 }}
     >
       <div className="dryer-toggle">
         <img src={spec.icon} alt="" style={{ width: 20, height: 20 }} />
@@ -146,24 +141,24 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
 
 function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const st = state.shown;
-  const online = state._ctrl.online;
+  const online = state.online;
   const toggles: ToggleSpec[] = [
-    { id: 'ChildLock', bit: 0x40, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: '#00CCFF', value: st.childLock, keepsSlot: false },
-    { id: 'UV', bit: 0x10000, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: PURPLE, value: st.uv, keepsSlot: true },
-    { id: 'AntiWrinkle', bit: 0x80, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: BLUE, value: st.antiWrinkle, keepsSlot: false },
-    { id: 'QuickHeat', bit: 0x1000, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: RED, value: st.quickHeat, keepsSlot: true },
+    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: '#00CCFF', value: st.childLock, keepsSlot: false },
+    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: PURPLE, value: st.uv, keepsSlot: true },
+    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: BLUE, value: st.antiWrinkle, keepsSlot: false },
+    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: RED, value: st.quickHeat, keepsSlot: true },
   ];
   const doorOpen = online && st.anyDoorOpen;
   return (
     <div className="dryer-top">
       <div className="dryer-top-side">
-        {st.supports(0x400) ? (
+        {st.supports(DryerCapability.filter) ? (
           <img src={`assets/images/dryer_filter_${online && st.filterCleanReminder ? 'on' : 'off'}.png`} alt={s.dryer_filter_clean} className="dryer-indicator" />
         ) : null}
-        {st.supports(0x200) ? (
+        {st.supports(DryerCapability.waterTank) ? (
           <img src={`assets/images/dryer_water_tank_${online && st.waterTankFull ? 'on' : 'off'}.png`} alt={s.dryer_water_tank_full} className="dryer-indicator" />
         ) : null}
-        {st.supports(0x100) ? (
+        {st.supports(DryerCapability.mute) ? (
           <OpacityItemButton
             className="hit-44"
             role="switch"
@@ -171,7 +166,7 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
             label={s.dryer_mute}
             data={{ 'data-toggle': 'Mute' }}
             onTap={() => state._onToggleTap('Mute', st.mute)}
-            style={{ opacity: state._ctrl.isPending('Mute') ? 0.6 : 1 }}
+            style={{ opacity: state.isPending('Mute') ? 0.6 : 1 }}
           >
             <img
               src={`assets/images/dryer_mute_${state._active && st.mute ? 'on' : 'off'}.png`}
@@ -196,7 +191,7 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
 
 function TimeSection({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const st = state.shown;
-  const online = state._ctrl.online;
+  const online = state.online;
   const countingDown = state._showsAppointment && st.appointmentCountingDown;
   let label = s.dryer_remaining_time;
   if (countingDown) label = s.dryer_appointment_countdown;
@@ -232,7 +227,7 @@ function TimeSection({ state, s }: { state: DryerHomePageState; s: Messages }): 
 }
 
 function Chips({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
-  if (!state._ctrl.online) return null;
+  if (!state.online) return null;
   const chips = dryerChips(s, state.shown);
   return (
     <div className="dryer-chips" data-testid="dryer-chips">
@@ -247,7 +242,7 @@ function Chips({ state, s }: { state: DryerHomePageState; s: Messages }): ReactN
 
 function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const st = state.shown;
-  if (!st.supports(0x4)) return <div style={{ height: h(62) }} />;
+  if (!st.supports(DryerCapability.dryLevel)) return <div style={{ height: h(62) }} />;
   const enabled = state._active && DryerProgram.supportsDryLevel(st.program);
   if (!enabled) {
     return (
@@ -258,7 +253,7 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
       </OpacityItemButton>
     );
   }
-  const pending = state._ctrl.isPending('DryLevel');
+  const pending = state.isPending('DryLevel');
   return (
     <div className="dryer-drybar" style={{ margin: '8px 16px', background: '#fff' }}>
       <span style={text(14, '#555', { flexShrink: 0 })}>{s.dryer_dry_level}</span>
@@ -284,7 +279,7 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
 
 function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const st = state.shown;
-  const pending = state._ctrl.isPending('Program');
+  const pending = state.isPending('Program');
   return (
     <div className="dryer-panel" style={{ background: PANEL }}>
       <div style={text(16, '#222', { fontWeight: 600, padding: '16px 16px 8px' })}>{s.dryer_smart_mode}</div>
@@ -353,15 +348,15 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
           <span style={text(sp(30), '#fff', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{startLabel}</span>
         </div>
       </OpacityItemButton>
-      {st.supports(0x20) ? (
+      {st.supports(DryerCapability.appointment) ? (
         <OpacityItemButton label={s.dryer_appointment_title} onTap={() => state._onAppointmentTap().catch(() => undefined)} style={{ position: 'relative', width: Math.max(44, size), height: Math.max(44, size), flexShrink: 0 }}>
           <img src={`assets/images/dryer_timer_${active ? 'on' : 'off'}.png`} alt="" style={{ width: '100%', height: '100%' }} />
-          {state._ctrl.isPending('AppointmentTime') ? (
+          {state.isPending('AppointmentTime') ? (
             <span className="dryer-spin-over">
               <Spinner size={24} />
             </span>
           ) : null}
-          {state._ctrl.online && st.hasAppointment ? (
+          {state.online && st.hasAppointment ? (
             <span data-testid="dryer-appointment-badge" className="dryer-badge" style={{ background: WARN }}>
               {shortDuration(Math.ceil(st.appointmentTime / 60) * 60)}
             </span>
@@ -374,17 +369,16 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
 
 function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
   const s = S.of(state.context);
-  const ctrl = state._ctrl;
-  const loading = !ctrl.hasData && state._sourceReady;
+  const loading = !state.hasData && state._sourceReady;
   return (
     <div className="dryer-home" style={FontUtils.getTextStyle()}>
       <AppBarSection state={state} s={s} />
       <div className="dryer-body">
-        <div className="dryer-progress" style={{ visibility: loading ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!ctrl.hasData}>
+        <div className="dryer-progress" style={{ visibility: loading ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!state.hasData}>
           {/* Only while shown: a hidden bar's animation would still run on every frame. */}
           {loading ? <span style={{ background: ACCENT }} /> : null}
         </div>
-        <Banner state={state} s={s} />
+        <Banner state={state} />
         <TopSection state={state} s={s} />
         <TimeSection state={state} s={s} />
         <Chips state={state} s={s} />
