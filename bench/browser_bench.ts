@@ -25,10 +25,11 @@ export function address(server: PreviewServer): string {
   return u;
 }
 
-export async function buildBare(outDir: string): Promise<void> {
+/** The bare React page of the screen benchmarks (`bare_react`), or start-up's one line of text (`bare_start`). */
+export async function buildBare(outDir: string, page: 'bare_react' | 'bare_start' = 'bare_react'): Promise<void> {
   await build({
     configFile: false,
-    root: join(projectRoot, 'bench/bare_react'),
+    root: join(projectRoot, 'bench', page),
     base: './',
     plugins: [react()],
     logLevel: 'silent',

@@ -1,6 +1,7 @@
 // Cold start to the first screen's first paint of text (first contentful paint) in Chromium: the demo build of
-// the app against a bare Vite + React 19 page, both built here and served by `vite preview`, at 1x and 4x CPU
-// throttling. Runs alternate between the two, each in a fresh browser context (empty cache and storage).
+// the app against a bare Vite + React 19 page that paints one line of text (bench/bare_start), both built here and
+// served by `vite preview`, at 1x and 4x CPU throttling. Runs alternate between the two, each in a fresh browser
+// context (empty cache and storage).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,8 @@ import { address as url, buildBare, launchChromium, median, serve } from './brow
 
 const RUNS = 81;
 const RATES = [1, 4];
-const TARGET = 1.5;
+/** The most the app may take, as a multiple of the bare page's time, at each throttling rate. */
+const TARGET: Record<number, number> = { 1: 1.25, 4: 1.35 };
 
 /** Milliseconds from navigation start to the first contentful paint, in a fresh context. */
 async function coldStart(browser: Browser, address: string, rate: number): Promise<number> {
@@ -70,7 +72,7 @@ try {
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare');
   await buildApp(appDir, 'demo');
-  await buildBare(bareDir);
+  await buildBare(bareDir, 'bare_start');
   const app = await serve(appDir);
   const bare = await serve(bareDir);
   servers.push(app, bare);
@@ -96,7 +98,7 @@ try {
     const steal = stealShare(before, after);
     console.log(
       `start-up at ${rate}x CPU: app ${median(appMs).toFixed(0)} ms, bare React ${median(bareMs).toFixed(0)} ms (medians of ${RUNS}); ` +
-        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET})` +
+        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET[rate]})` +
         (steal === null ? '' : `; the host took back ${steal.toFixed(2)}% of the machine's CPU time meanwhile`),
     );
   }
