@@ -1,6 +1,6 @@
 // What `setupIonicReact` does, without loading the React wrappers of every Ionic component: those come with the
 // first screen that shows one. No first screen uses an Ionic component, so start-up runs this after the first
-// frame; the toast host and the pages of the route table wait for it.
+// frame, with Ionic's core style sheet; the toast host and the pages of the route table wait for it.
 let setup: Promise<void> | null = null;
 
 export function setupIonic(config: { animated?: boolean } = {}): Promise<void> {
@@ -9,6 +9,7 @@ export function setupIonic(config: { animated?: boolean } = {}): Promise<void> {
     const [{ initialize }, { defineCustomElement: defineIonApp }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-app.js'),
+      import('./ionic_styles'),
     ]);
     initialize({ mode: 'md', ...config });
     defineIonApp();

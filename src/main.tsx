@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import '@ionic/react/css/core.css';
 import './theme.css';
 import { MyApp } from './my_app';
 import { messages as startTable } from 'velnu-start-table';
