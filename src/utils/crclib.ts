@@ -99,6 +99,11 @@ export class ParametricCrc {
     return this._finish(this._update(this.initialValue, bytes));
   }
 
+  /** CRC of `head` followed by `rest`, without joining them. */
+  convertJoined(head: ArrayLike<number>, rest: ArrayLike<number>): number {
+    return this._finish(this._update(this._update(this.initialValue, head), rest));
+  }
+
   startChunkedConversion(out: CrcResultSink): CrcByteSink {
     let crc = this.initialValue;
     let closed = false;

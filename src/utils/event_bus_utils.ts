@@ -23,10 +23,13 @@ class EventBus {
   private _listeners: Listener[] = [];
 
   fire(record: object): void {
-    const targets = this._listeners.filter((l) => record instanceof l.type);
-    if (targets.length === 0) return;
+    // most records have no listener: nothing is allocated for them
+    let targets: Listener[] | null = null;
+    for (const l of this._listeners) if (record instanceof l.type) (targets ??= []).push(l);
+    if (targets === null) return;
+    const to = targets;
     queueMicrotask(() => {
-      for (const l of targets) {
+      for (const l of to) {
         if (!l.active) continue; // cancelled after the fire: a closed screen hears nothing more
         try {
           l.deliver(record);

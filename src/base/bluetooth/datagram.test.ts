@@ -34,6 +34,19 @@ describe('Datagram outgoing', () => {
     expect(Datagram.generateCRC16(new TextEncoder().encode('123456789'))).toBe(0xbb3d);
   });
 
+  it('checks the body in place with the checksum of its byte list', () => {
+    const cases: [number, number[] | null][] = [
+      [0x105, [0x31, 0x32]],
+      [-1, []],
+      [7, null],
+      [5, Array.from({ length: 300 }, (_, i) => (i * 37) & 0xff)],
+    ];
+    for (const [category, payload] of cases) {
+      const d = new Datagram({ header: new Header({ category, command: 0x1ff, commandType: 0x10, payload }) });
+      expect(d.computeChecksum()).toBe(Datagram.generateCRC16(d.convertHeaderToCrcBytes()));
+    }
+  });
+
   it('writes the head packet big-endian with the direction in bit 0', () => {
     const d = outgoing([0xaa, 0xbb]);
     d.header.direction = 3;

@@ -11,6 +11,9 @@ export const CONTINUATION_HEAD_SIZE = 3;
 export const DEFAULT_PACKET_SIZE = 20;
 
 const crc16 = new Crc16IBM();
+// Scratch for the three command bytes of a checksum; a Uint8Array masks them to 8 bits as they are stored.
+const crcHead = new Uint8Array(3);
+const noPayload: readonly number[] = [];
 
 /** The byte at `i` of a packet given as any list of numbers. */
 function byteAt(bytes: ArrayLike<number>, i: number): number {
@@ -142,6 +145,15 @@ export class Datagram {
     return out;
   }
 
+  /** CRC-16/ARC of `convertHeaderToCrcBytes()`, read from the header and payload in place. */
+  computeChecksum(): number {
+    const h = this.header;
+    crcHead[0] = h.category;
+    crcHead[1] = h.command;
+    crcHead[2] = h.commandType;
+    return crc16.convertJoined(crcHead, h.payload ?? noPayload);
+  }
+
   /** CRC-16/ARC of a byte list, 0..0xFFFF. */
   static generateCRC16(bytes: ArrayLike<number>): number {
     return crc16.convert(bytes);
@@ -193,9 +205,10 @@ export class Datagram {
     if (header.dataLength < 4) {
       datagram.received = header.dataLength;
     } else {
-      // Filled by push, the list stays packed: continuations are appended to it and the checksum reads it whole.
-      const payload: number[] = [];
-      for (let i = HEAD_SIZE; i < bytes.length; i++) payload.push(byteAt(bytes, i));
+      // Sized once: growing it by push cost more than the rest of a short reply's parse.
+      const n = bytes.length - HEAD_SIZE;
+      const payload = new Array<number>(n);
+      for (let i = 0; i < n; i++) payload[i] = byteAt(bytes, HEAD_SIZE + i);
       header.payload = payload;
       datagram.received = bytes.length - 6;
     }

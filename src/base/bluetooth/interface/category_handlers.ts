@@ -1,6 +1,6 @@
 // What each verified incoming datagram means, by category and command: preference writes, decoded
 // records stored in the database, events, and the few follow-up commands.
-import { LogUtils } from '../../../utils/log_utils';
+import { Level, LogUtils } from '../../../utils/log_utils';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventResourcesPackage, EventRoomVersion, EventSendPackage } from '../../../utils/event_records';
@@ -182,6 +182,21 @@ function decode<B extends { recoverByBytes(bytes: number[]): void }>(bean: B, pa
   return bean;
 }
 
+/**
+ * What a handler that finished in its own turn returns: one settled promise shared by every reply spares each
+ * a promise and a turn of the microtask queue, and callers that see it need not wait or catch.
+ */
+export const handled: Promise<void> = Promise.resolve();
+
+function settled(work: () => void): Promise<void> {
+  try {
+    work();
+    return handled;
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
+
 /** The seven category handlers; each is asynchronous and reports nothing back. */
 export class CategoryHandlers {
   /** The pending record save started by the last category-5 datagram (tests await it). */
@@ -193,14 +208,18 @@ export class CategoryHandlers {
       LogUtils.d(null, 'Response curWatchDeviceMac null-------');
       return null;
     }
-    LogUtils.d(null, () => 'onRtosRequestZOV' + kind + 'Response' + ' not null---' + datagram.header.command);
+    if (LogUtils.enabled(Level.debug)) LogUtils.d(null, 'onRtosRequestZOV' + kind + 'Response' + ' not null---' + datagram.header.command);
     const payload = datagram.header.payload;
     if (!payload || payload.length === 0) return null;
     // the receive path builds payloads from bytes already: no copy is needed
     return payload;
   }
 
-  async onRequestZOVSetResponse(datagram: Datagram): Promise<void> {
+  onRequestZOVSetResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._onSet(datagram));
+  }
+
+  private _onSet(datagram: Datagram): void {
     const p = this._start('Set', datagram);
     if (!p) return;
     const row = setRows.get(datagram.header.command);
@@ -209,19 +228,28 @@ export class CategoryHandlers {
     if (p.length >= row.min) row.action?.(p, datagram);
   }
 
-  async onRequestZOVDataResponse(datagram: Datagram): Promise<void> {
+  onRequestZOVDataResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._onData(datagram));
+  }
+
+  private _onData(datagram: Datagram): void {
     const p = this._start('Data', datagram);
     if (!p) return;
     const row = dataRows.get(datagram.header.command);
     if (!row) return;
-    LogUtils.logBluetooth(() => 'onRtosRequestZOVDataResponse' + row.label + JSON.stringify(p));
+    const debug = LogUtils.enabled(Level.debug);
+    if (debug) LogUtils.logBluetooth('onRtosRequestZOVDataResponse' + row.label + JSON.stringify(p));
     if (p.length < row.min) return;
-    LogUtils.logBluetooth('onRtosRequestZOVDataResponse' + row.lengthLabel + p.length);
+    if (debug) LogUtils.logBluetooth('onRtosRequestZOVDataResponse' + row.lengthLabel + p.length);
     const save = row.run(p);
     if (save) this.lastSave = save;
   }
 
-  async onRequestZOVControlResponse(datagram: Datagram): Promise<void> {
+  onRequestZOVControlResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._onControl(datagram));
+  }
+
+  private _onControl(datagram: Datagram): void {
     const p = this._start('Control', datagram);
     if (!p) return;
     const command = datagram.header.command;
@@ -238,7 +266,11 @@ export class CategoryHandlers {
     }
   }
 
-  async onRequestZOVIOResponse(datagram: Datagram): Promise<void> {
+  onRequestZOVIOResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._onIO(datagram));
+  }
+
+  private _onIO(datagram: Datagram): void {
     const p = this._start('IO', datagram);
     if (!p) return;
     const command = datagram.header.command;
@@ -257,15 +289,15 @@ export class CategoryHandlers {
     LogUtils.logBluetooth(() => 'onRtosRequestZOV' + kind + 'Response' + label + JSON.stringify(p));
   }
 
-  async onRequestZOVUpdateResponse(datagram: Datagram): Promise<void> {
-    this._logOnly('Update', '---CMD_OTA---', datagram);
+  onRequestZOVUpdateResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._logOnly('Update', '---CMD_OTA---', datagram));
   }
 
-  async onRequestZOVConnectResponse(datagram: Datagram): Promise<void> {
-    this._logOnly('Connect', '---CMD_CONNECT_CONFIRM---', datagram);
+  onRequestZOVConnectResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._logOnly('Connect', '---CMD_CONNECT_CONFIRM---', datagram));
   }
 
-  async onRequestZOVPushResponse(datagram: Datagram): Promise<void> {
-    this._logOnly('Push', '---CMD_PUSH---', datagram);
+  onRequestZOVPushResponse(datagram: Datagram): Promise<void> {
+    return settled(() => this._logOnly('Push', '---CMD_PUSH---', datagram));
   }
 }

@@ -7,13 +7,13 @@ import { EventBluetoothDeviceStateChange, type LinkConnectionState } from '../..
 import type { BleDevice } from '../../../platform/ble';
 import { DBDataManagerRtos } from '../../dao/rtos/db_data_manager_rtos';
 import { BluetoothProtocol } from '../bluetooth_protocol';
-import { Datagram } from '../datagram';
+import type { Datagram } from '../datagram';
 import type { DatagramAuth } from '../datagram_auth';
 import { ClientTransferHelper } from '../syncdata/client_transfer_helper';
 import { RecordDeleteGate } from '../syncdata/record_delete_gate';
 import type { BluetoothTransferCallback, DatagramCallback } from './bluetooth_transfer_callback';
 import type { DatagramReceiver } from '../imp/datagram_receiver';
-import { CategoryHandlers } from './category_handlers';
+import { CategoryHandlers, handled as handlerDone } from './category_handlers';
 import { showBoundToAnotherPhoneNotice } from './bound_elsewhere_notice';
 import { sameMac } from '../mac_address';
 
@@ -32,6 +32,8 @@ const disconnectReasonNames: ReadonlyMap<number, string> = new Map([
   [1004, 'DISCONNECTED_REASON_LOGOUT'],
   [1007, 'DISCONNECTED_REASON_ANCS_PAIR_FAILED'],
 ]);
+
+const handlerFailed = (e: unknown) => LogUtils.e('datagram handler failed: ' + String(e));
 
 /** The callback that takes the datagrams of each category. */
 const categoryRoutes: ReadonlyMap<number, (callback: BluetoothTransferCallback) => DatagramCallback> = new Map([
@@ -84,7 +86,7 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
       this.datagramLost(datagram ?? null);
       return;
     }
-    const computed = Datagram.generateCRC16(datagram.convertHeaderToCrcBytes());
+    const computed = datagram.computeChecksum();
     if (computed !== datagram.checksum) {
       LogUtils.logBluetooth('receive data checksum is error, origin checksum: ' + datagram.checksum + '  receivechecksum: ' + computed);
       LogUtils.logBluetooth(() => 'receive datagram: ' + datagram.toString());
@@ -95,7 +97,7 @@ export class ModBtDataResponseImp extends CategoryHandlers implements DatagramRe
     const callback = BluetoothProtocol.transferCallback;
     if (!callback) return;
     const handled = categoryRoutes.get(datagram.header.category)?.(callback)(datagram);
-    if (handled instanceof Promise) handled.catch((e: unknown) => LogUtils.e('datagram handler failed: ' + String(e)));
+    if (handled instanceof Promise && handled !== handlerDone) handled.catch(handlerFailed);
   }
 
   /** A reply that will never be stored keeps every kind's records on the device until the next sync. */
@@ -179,8 +181,10 @@ export function createBluetoothTransferCallback(): BluetoothTransferCallback {
   ModBtDataResponseImp.getOrCreate();
   const run = (what: string, work: (imp: ModBtDataResponseImp) => Promise<void>): Promise<void> => {
     const imp = ModBtDataResponseImp.instance;
-    if (!imp) return Promise.resolve();
-    return work(imp).catch((e: unknown) => LogUtils.e(what + ' failed: ' + String(e)));
+    if (!imp) return handlerDone;
+    const r = work(imp);
+    // a handler that finished in its turn has nothing to wait for or catch
+    return r === handlerDone ? r : r.catch((e: unknown) => LogUtils.e(what + ' failed: ' + String(e)));
   };
   return {
     onRequestDisconnectReasonResponse: (_device, mac, reason) =>

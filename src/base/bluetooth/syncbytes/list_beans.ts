@@ -1,6 +1,6 @@
 // Whole sync payloads cut into fixed-size records. A payload that is not a positive multiple of the
 // record size leaves the list as it was. `convertBytes` joins the records as the device sends them.
-import { LogUtils } from '../../../utils/log_utils';
+import { Level, LogUtils } from '../../../utils/log_utils';
 import { BaseBytesBean, beanText } from './base_bytes_bean';
 import {
   BloodOxygenItemBean,
@@ -16,7 +16,7 @@ import {
 function decodeRecords<T extends BaseBytesBean>(
   payload: ArrayLike<number> | null | undefined,
   size: number,
-  create: () => T,
+  kind: new () => T,
 ): T[] | null {
   if (payload == null || typeof payload.length !== 'number') return null;
   const length = payload.length;
@@ -24,7 +24,7 @@ function decodeRecords<T extends BaseBytesBean>(
   // the readers mask every byte to 8 bits, so the records read the payload in place
   const out: T[] = [];
   for (let i = 0; i < length; i += size) {
-    const record = create();
+    const record = new kind();
     record.recoverAt(payload, i, size);
     out.push(record);
   }
@@ -41,11 +41,11 @@ function recoverList<T extends BaseBytesBean>(
   kind: { new (): T; readonly SIZE: number },
   label: string,
 ): void {
-  const records = decodeRecords(payload, kind.SIZE, () => new kind());
+  const records = decodeRecords(payload, kind.SIZE, kind);
   if (!records) return;
   target.length = 0;
   for (const r of records) target.push(r);
-  LogUtils.logBluetooth(`---${label}---${records.length}`);
+  if (LogUtils.enabled(Level.debug)) LogUtils.logBluetooth(`---${label}---${records.length}`);
 }
 
 function joinRecords(records: BaseBytesBean[]): number[] {

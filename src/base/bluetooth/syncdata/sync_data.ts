@@ -1,7 +1,7 @@
 // The device command catalogue: one function per command, all addressed to the current device, all
 // fire-and-forget (replies come back through the dispatcher). Also the record saves, which tell the
 // device to drop what it delivered only after our transaction committed.
-import { LogUtils } from '../../../utils/log_utils';
+import { Level, LogUtils } from '../../../utils/log_utils';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
 import { EventDBInitialized, EventUseTimeChanged } from '../../../utils/event_records';
@@ -155,8 +155,9 @@ export function syncDeleteSportRecordData(): void {
   ClientTransferHelper.requestDataCommandForCommand(14, commandTypeDelete, mac());
 }
 
-interface SaveKind {
+interface SaveKind<T> {
   key: string;
+  dao: () => BaseDao<T>;
   start: string;
   result: string;
   fire: () => void;
@@ -168,18 +169,18 @@ interface SaveKind {
  * lets the kind's delete go out once the whole sync round is stored (`RecordDeleteGate`). Resolves with
  * whether the list was stored; never rejects.
  */
-async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Promise<boolean> {
+async function saveList<T>(list: T[], kind: SaveKind<T>): Promise<boolean> {
   print(kind.start);
   const round = RecordDeleteGate.saveStarted(kind.key, kind.deleteOnDevice);
   let r: boolean;
   try {
-    r = await dao().insertOrUpdateListNotify(list);
+    r = await kind.dao().insertOrUpdateListNotify(list);
   } catch (e) {
     LogUtils.e(kind.result + 'error ' + String(e));
     RecordDeleteGate.saveEnded(round, false);
     return false;
   }
-  print(kind.result + r);
+  if (LogUtils.enabled(Level.debug)) print(kind.result + r);
   kind.fire();
   RecordDeleteGate.saveEnded(round, r);
   return r;
@@ -188,72 +189,93 @@ async function saveList<T>(dao: () => BaseDao<T>, list: T[], kind: SaveKind): Pr
 const fireDbInitialized = () => EventBusUtils.fire(new EventDBInitialized());
 const fireUseTimeChanged = () => EventBusUtils.fire(new EventUseTimeChanged());
 
+const useTimeKind: SaveKind<UseTimeItemBean> = {
+  key: 'useTime',
+  dao: () => DBDataManagerRtos.instance().useTimeDao,
+  start: '开始保存使用时间数据到本地数据库',
+  result: '保存使用时间数据到本地数据库结果：',
+  fire: fireUseTimeChanged,
+  deleteOnDevice: syncDeleteUseTimeData,
+};
+
 export function saveUseTimeToLocalDB(list: UseTimeItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().useTimeDao, list, {
-    key: 'useTime',
-    start: '开始保存使用时间数据到本地数据库',
-    result: '保存使用时间数据到本地数据库结果：',
-    fire: fireUseTimeChanged,
-    deleteOnDevice: syncDeleteUseTimeData,
-  });
+  return saveList(list, useTimeKind);
 }
+
+const sportKind: SaveKind<SportItemBean> = {
+  key: 'sport',
+  dao: () => DBDataManagerRtos.instance().sportDao,
+  start: '开始保存运动数据到本地数据库',
+  result: '保存运动数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeleteSportData,
+};
 
 export function saveSportToLocalDB(list: SportItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().sportDao, list, {
-    key: 'sport',
-    start: '开始保存运动数据到本地数据库',
-    result: '保存运动数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeleteSportData,
-  });
+  return saveList(list, sportKind);
 }
+
+const bloodPressureKind: SaveKind<BloodPressureItemBean> = {
+  key: 'bloodPressure',
+  dao: () => DBDataManagerRtos.instance().bloodPressureDao,
+  start: '开始保存血压数据到本地数据库',
+  result: '保存血压数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeleteBloodPressureData,
+};
 
 export function saveBloodPressureToLocalDB(list: BloodPressureItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().bloodPressureDao, list, {
-    key: 'bloodPressure',
-    start: '开始保存血压数据到本地数据库',
-    result: '保存血压数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeleteBloodPressureData,
-  });
+  return saveList(list, bloodPressureKind);
 }
+
+const sleepKind: SaveKind<SleepItemBean> = {
+  key: 'sleep',
+  dao: () => DBDataManagerRtos.instance().sleepDao,
+  start: '开始保存睡眠数据到本地数据库',
+  result: '保存睡眠数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeleteSleepData,
+};
 
 export function saveSleepToLocalDB(list: SleepItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().sleepDao, list, {
-    key: 'sleep',
-    start: '开始保存睡眠数据到本地数据库',
-    result: '保存睡眠数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeleteSleepData,
-  });
+  return saveList(list, sleepKind);
 }
+
+const bloodOxygenKind: SaveKind<BloodOxygenItemBean> = {
+  key: 'bloodOxygen',
+  dao: () => DBDataManagerRtos.instance().bloodOxygenDao,
+  start: '开始保存血氧饱和度数据到本地数据库',
+  result: '保存血氧饱和度数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeleteBloodOxygenData,
+};
 
 export function saveBloodOxygenToLocalDB(list: BloodOxygenItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().bloodOxygenDao, list, {
-    key: 'bloodOxygen',
-    start: '开始保存血氧饱和度数据到本地数据库',
-    result: '保存血氧饱和度数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeleteBloodOxygenData,
-  });
+  return saveList(list, bloodOxygenKind);
 }
+
+const pressureKind: SaveKind<PressureItemBean> = {
+  key: 'pressure',
+  dao: () => DBDataManagerRtos.instance().pressureDao,
+  start: '开始保存压力数据到本地数据库',
+  result: '保存压力数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeletePressureData,
+};
 
 export function savePressureToLocalDB(list: PressureItemBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().pressureDao, list, {
-    key: 'pressure',
-    start: '开始保存压力数据到本地数据库',
-    result: '保存压力数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeletePressureData,
-  });
+  return saveList(list, pressureKind);
 }
 
+const sportRecordKind: SaveKind<SportRecordBean> = {
+  key: 'sportRecord',
+  dao: () => DBDataManagerRtos.instance().sportRecordDao,
+  start: '开始保存运动记录数据到本地数据库',
+  result: '保存运动记录数据到本地数据库结果：',
+  fire: fireDbInitialized,
+  deleteOnDevice: syncDeleteSportRecordData,
+};
+
 export function saveSportRecordToLocalDB(list: SportRecordBean[]): Promise<boolean> {
-  return saveList(() => DBDataManagerRtos.instance().sportRecordDao, list, {
-    key: 'sportRecord',
-    start: '开始保存运动记录数据到本地数据库',
-    result: '保存运动记录数据到本地数据库结果：',
-    fire: fireDbInitialized,
-    deleteOnDevice: syncDeleteSportRecordData,
-  });
+  return saveList(list, sportRecordKind);
 }
