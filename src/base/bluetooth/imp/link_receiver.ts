@@ -9,7 +9,7 @@ import { DatagramAction } from '../datagram_action';
 import { DatagramAuth } from '../datagram_auth';
 import { QueueDatagram, receiveBasePacket } from './base_reassembly';
 import type { DatagramReceiver } from './datagram_receiver';
-import { copyBytes } from './byte_slab';
+import { copyBytes } from '../../../platform/byte_slab';
 import { callHandler, hex, log } from './link_common';
 import { writeTimeoutMs } from './write_pipeline';
 
