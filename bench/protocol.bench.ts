@@ -116,6 +116,7 @@ for (const line of out) console.log(line);
 async function receivePathFigures(): Promise<string[]> {
   ignoreStyleSheets();
   const { BluetoothProtocol } = await import('../src/base/bluetooth/bluetooth_protocol');
+  const { packetHandled } = await import('../src/base/bluetooth/imp/link_receiver');
   const { startBluetoothLink } = await import('../src/base/bluetooth/link_start_up');
   const { installBluetoothTransferCallback } = await import('../src/base/bluetooth/interface/mod_bt_data_response_imp');
   const { DBManager } = await import('../src/base/dao/db_manager');
@@ -189,10 +190,14 @@ async function receivePathFigures(): Promise<string[]> {
       const bytes = packets.reduce((n, p) => n + p.length, 0);
       const receive = async () => {
         const before = stored;
-        const delivered = new Promise<void>((r) => (onStored = r));
-        // As the link's subscription does: each packet is handed on as it arrives, nobody waits for its handling.
-        for (const p of packets) link.onCharacteristicChanged(device, chara, p).catch(fail);
-        await delivered;
+        // As the link's subscription does: each packet is handed on as it arrives, nobody waits for its handling,
+        // and a packet handled in its turn is not caught.
+        for (const p of packets) {
+          const r = link.onCharacteristicChanged(device, chara, p);
+          if (r !== packetHandled) r.catch(fail);
+        }
+        // The DAO call usually comes within the last packet's turn; otherwise the run waits for it.
+        if (stored - before < records) await new Promise<void>((r) => (onStored = r));
         if (stored - before !== records) throw new Error('reply not delivered to the DAO');
       };
       const lean = async () => void leanDecode(packets, records);

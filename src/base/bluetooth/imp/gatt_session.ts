@@ -5,6 +5,7 @@ import type { Subscription } from 'rxjs';
 import type { BleCharacteristic, BleDevice, BleService } from '../../../platform/ble';
 import { CrashLogUtils } from '../../../utils/crash_log_utils';
 import type { BluetoothCallback } from './bluetooth_callback';
+import { packetHandled } from './link_receiver';
 import { GattTable, gattHandleTable, linkHandleFields, type NotifyKind } from './gatt_table';
 import { delay } from '../../../platform/delay';
 import { hex, log, logFailure } from './link_common';
@@ -210,7 +211,8 @@ export class GattSession {
     log('notify--setNotifyValue-------done-----');
     const onBase = logFailure('base notify');
     this._baseNotifySub = c.onValueReceived.subscribe((value) => {
-      this._link.callback.onCharacteristicChanged(device, this._baseNotifyChara, value).catch(onBase);
+      const r = this._link.callback.onCharacteristicChanged(device, this._baseNotifyChara, value);
+      if (r !== packetHandled) r.catch(onBase);
     });
     log('get_base_notify_success!');
   }

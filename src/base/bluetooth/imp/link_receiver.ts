@@ -26,7 +26,9 @@ export interface ReceiveLink {
   receiver(): DatagramReceiver | null;
 }
 
-const handled = Promise.resolve();
+/** What a base packet handled in its own turn returns: the subscription need not catch it. */
+export const packetHandled: Promise<void> = Promise.resolve();
+const handled = packetHandled;
 const acknowledgementWrite = { timeoutMs: writeTimeoutMs } as const;
 const handOnFailed = (e: unknown) => log(`handAndDistributeDatagram error: ${String(e)}`);
 
