@@ -111,7 +111,11 @@ for (const line of out) console.log(line);
  * handed to `onCharacteristicChanged` as the link's subscription hands it, waits for the base mutex, is
  * reassembled, the head is acknowledged by a write through the port, and the complete datagram passes the
  * dispatcher and the category handler to the DAO call; a run ends when every promise the reply started has
- * settled. The platform's delivery of a notification before the handler is the platform's.
+ * settled. The platform's delivery of a notification before the handler is the platform's. The
+ * acknowledgement goes through the simulated port's write as it would through the phone's: the port takes its
+ * own copy of the bytes (a phone's plugin copies them into its bridge call), and the device's handling of the
+ * write is the device's. A write already answered sets up no time-out timer of its own; the phone's plugin times
+ * its writes natively, outside the app's JavaScript.
  */
 async function receivePathFigures(): Promise<string[]> {
   ignoreStyleSheets();

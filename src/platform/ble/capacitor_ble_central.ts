@@ -10,12 +10,13 @@
 // - notify state: what we last switched successfully on this link (the plugin cannot read the CCCD),
 //   false before, so a characteristic left notifying by another client reads false;
 // - scan results: accumulated per device in first-seen order; the time-out is our own timer.
-import { BleClient, type BleService as PluginService, ScanMode, dataViewToNumbers, numbersToDataView } from '@capacitor-community/bluetooth-le';
+import { BleClient, type BleService as PluginService, ScanMode, dataViewToNumbers } from '@capacitor-community/bluetooth-le';
 import { type Observable, Subject, defer, filter } from 'rxjs';
 import { BleAdapterState, BleConnectionState, BleLogLevel, bleDefaultConnectTimeoutMs, bleDefaultMtu, bleDefaultNotifyTimeoutMs, bleDefaultWriteTimeoutMs } from './ble_port';
 import type { BleCentral, BleCharacteristic, BleCharacteristicProperties, BleConnectOptions, BleDevice, BleScanOptions, BleScanResult, BleService, BleWriteOptions } from './ble_port';
 import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError } from './ble_backend_base';
 import { asError } from '../errors';
+import { copyBytes } from '../byte_slab';
 
 
 function isTextOrAbsent(v: unknown): boolean {
@@ -47,8 +48,10 @@ function toBytes(view: DataView): Uint8Array {
   return Uint8Array.from(dataViewToNumbers(view));
 }
 
+/** The plugin's own copy of the bytes: one slab copy, where a list of numbers and a new buffer cost a short write more. */
 function toView(bytes: Uint8Array): DataView {
-  return numbersToDataView(Array.from(bytes));
+  const copy = copyBytes(bytes);
+  return new DataView(copy.buffer, copy.byteOffset, copy.byteLength);
 }
 
 /** One link: its characteristic handles die with it (the plugin keys everything by device id only). */

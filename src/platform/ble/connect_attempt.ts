@@ -4,17 +4,25 @@ import { asError } from '../errors';
 
 export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let done = false;
     work.then(
       (v) => {
-        clearTimeout(timer);
+        done = true;
+        if (timer !== null) clearTimeout(timer);
         resolve(v);
       },
       (e: unknown) => {
-        clearTimeout(timer);
+        done = true;
+        if (timer !== null) clearTimeout(timer);
         reject(asError(e));
       },
     );
+    // A call already answered settles first and needs no timer: the timer is set up after the answers that are
+    // already there, in the same instant.
+    queueMicrotask(() => {
+      if (!done) timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    });
   });
 }
 

@@ -7,6 +7,7 @@ import { BleCentralBase, BleCharacteristicBase, BleDeviceBase, disconnectedError
 import { withTimeout } from './connect_attempt';
 import { asError } from '../errors';
 import { delay } from '../delay';
+import { copyBytes } from '../byte_slab';
 
 export interface SimAdvertisement {
   name: string;
@@ -177,7 +178,7 @@ class SimBleCharacteristic extends BleCharacteristicBase implements BleCharacter
   async write(value: Uint8Array, options: BleWriteOptions = {}): Promise<void> {
     const withResponse = !options.withoutResponse;
     this._checkWrite(withResponse);
-    const bytes = value.slice();
+    const bytes = copyBytes(value);
     const work = this._link.peripheral.write(this.serviceUuid, this.uuid, bytes, withResponse);
     if (!withResponse) {
       work.catch(() => undefined);
