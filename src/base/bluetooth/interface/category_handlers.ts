@@ -186,12 +186,12 @@ function decode<B extends { recoverByBytes(bytes: number[]): void }>(bean: B, pa
  * What a handler that finished in its own turn returns: one settled promise shared by every reply spares each
  * a promise and a turn of the microtask queue, and callers that see it need not wait or catch.
  */
-export const handled: Promise<void> = Promise.resolve();
+export const handlerDone: Promise<void> = Promise.resolve();
 
 function settled(work: () => void): Promise<void> {
   try {
     work();
-    return handled;
+    return handlerDone;
   } catch (e) {
     return Promise.reject(e instanceof Error ? e : new Error(String(e)));
   }

@@ -1,6 +1,6 @@
 // The dispatcher: which datagrams reach a handler, what authentication replies and connection reports
 // do, and the one-at-a-time sheet for a device bound to another phone.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBlowerSync, stopBlowerSync, type BlowerSyncKit } from '../../../../test/blower_sync_kit';
 import { logLines } from '../../../../test/db_fixture';
 import { DeviceUtils } from '../../../utils/device_utils';
@@ -70,6 +70,22 @@ describe('routing', () => {
     ];
     for (const [c] of expected) imp.handAndDistributeDatagram(datagram(c, 200, [1]));
     expect([...counts.entries()]).toEqual(expected.map(([, name]) => [name, 1]));
+  });
+
+  it('a category handler that throws rejects, and its callback logs the failure and resolves', async () => {
+    await k.connect();
+    const callback = createBluetoothTransferCallback();
+    const imp = ModBtDataResponseImp.instance!;
+    const mac = vi.spyOn(DeviceUtils, 'curDeviceMac', 'get').mockImplementation(() => {
+      throw new Error('no device table');
+    });
+    try {
+      await expect(imp.onRequestZOVDataResponse(datagram(5, 3, [1]))).rejects.toThrow('no device table');
+      await expect(callback.onRequestZOVDataResponse(datagram(5, 3, [1]))).resolves.toBeUndefined();
+      expect(logLines.some((l) => l.includes('data reply failed: Error: no device table'))).toBe(true);
+    } finally {
+      mac.mockRestore();
+    }
   });
 
   it('a reply with a corrupted checksum from the device changes nothing; the next good one does', async () => {

@@ -13,7 +13,7 @@ import { ClientTransferHelper } from '../syncdata/client_transfer_helper';
 import { RecordDeleteGate } from '../syncdata/record_delete_gate';
 import type { BluetoothTransferCallback, DatagramCallback } from './bluetooth_transfer_callback';
 import type { DatagramReceiver } from '../imp/datagram_receiver';
-import { CategoryHandlers, handled as handlerDone } from './category_handlers';
+import { CategoryHandlers, handlerDone } from './category_handlers';
 import { showBoundToAnotherPhoneNotice } from './bound_elsewhere_notice';
 import { sameMac } from '../mac_address';
 
