@@ -12,40 +12,28 @@ import {
   UseTimeItemBean,
 } from './record_beans';
 
-/** Decodes `payload` into records of `size` bytes, or null when its length does not fit. */
-function decodeRecords<T extends BaseBytesBean>(
-  payload: ArrayLike<number> | null | undefined,
-  size: number,
-  kind: new () => T,
-): T[] | null {
-  if (payload == null || typeof payload.length !== 'number') return null;
-  const length = payload.length;
-  if (length < size || length % size !== 0) return null;
-  // the readers mask every byte to 8 bits, so the records read the payload in place
-  const out: T[] = [];
-  for (let i = 0; i < length; i += size) {
-    const record = new kind();
-    record.recoverAt(payload, i, size);
-    out.push(record);
-  }
-  return out;
-}
-
 /**
  * Refills `target` (the list object itself is kept) with the records of `payload` and logs their count under
- * `label`; a payload whose length does not fit leaves it as it was.
+ * `label`; a payload whose length is not a positive multiple of the record size leaves it as it was.
  */
 function recoverList<T extends BaseBytesBean>(
   target: T[],
-  payload: ArrayLike<number>,
+  payload: ArrayLike<number> | null | undefined,
   kind: { new (): T; readonly SIZE: number },
   label: string,
 ): void {
-  const records = decodeRecords(payload, kind.SIZE, kind);
-  if (!records) return;
+  if (payload == null || typeof payload.length !== 'number') return;
+  const size = kind.SIZE;
+  const length = payload.length;
+  if (length < size || length % size !== 0) return;
   target.length = 0;
-  for (const r of records) target.push(r);
-  if (LogUtils.enabled(Level.debug)) LogUtils.logBluetooth(`---${label}---${records.length}`);
+  // the readers mask every byte to 8 bits, so the records read the payload in place
+  for (let i = 0; i < length; i += size) {
+    const record = new kind();
+    record.recoverAt(payload, i, size);
+    target.push(record);
+  }
+  if (LogUtils.enabled(Level.debug)) LogUtils.logBluetooth(`---${label}---${target.length}`);
 }
 
 function joinRecords(records: BaseBytesBean[]): number[] {
