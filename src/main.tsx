@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import './theme.css';
+import './base/widgets/colors.css';
 import { MyApp } from './my_app';
 import { messages as startTable } from 'velnu-start-table';
 import { loadAppMessages } from './base/locale_loader';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { AppColors } from './colors';
+import { AppShadows } from './colors';
 import { OpacityItemButton } from './opacity_item_button';
 import './widgets.css';
 
@@ -36,7 +36,7 @@ export function ZovButton(props: ZovButtonProps) {
         maxWidth: '100%',
         background: props.color,
         borderRadius: fixed.radius,
-        boxShadow: AppColors.buttonShadow,
+        boxShadow: AppShadows.button,
         boxSizing: 'border-box',
         display: 'flex',
       }}
@@ -69,7 +69,7 @@ export function RoundButton({ text, width, height = 30, color, textStyle, onTap 
         maxWidth: '100%',
         borderRadius: 15,
         background: color,
-        boxShadow: AppColors.buttonShadow,
+        boxShadow: AppShadows.button,
         boxSizing: 'border-box',
         display: 'flex',
       }}

@@ -79,7 +79,7 @@ describe('OtaUpgradePage against the simulated maker server and upgrade engine',
 
     state.onUpdateTap();
     await until(() => PersonInfoManager.otaUpdating, 'the download finished and the engine was handed the file');
-    expect(state.downloadDialog?.msg).toBe(s.device_firmware_download_success);
+    expect(state.downloadDialog?.message).toBe(s.device_firmware_download_success);
     const names = (await platform.files.list(FIRMWARE_DIR)).map((f) => f.name);
     expect(names).toEqual(['firmware.bin']);
     expect(firmwareImageVersion(await platform.files.readFile(`${FIRMWARE_DIR}/firmware.bin`))).toEqual([1, 2, 4]);
@@ -123,7 +123,7 @@ describe('OtaUpgradePage against the simulated maker server and upgrade engine',
     fault();
     const k = await openOffered();
     k.state.onUpdateTap();
-    await until(() => k.state.downloadDialog?.msg === s.device_firmware_download_fail, 'the failure text');
+    await until(() => k.state.downloadDialog?.message === s.device_firmware_download_fail, 'the failure text');
     expect(k.state.downloadDialog!.isOpen).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(k.state.downloadDialog!.isOpen).toBe(false);
@@ -137,7 +137,7 @@ describe('OtaUpgradePage against the simulated maker server and upgrade engine',
     const k = await openOffered();
     expect(k.state.firmwareSize).toBe(64 * 1024);
     k.state.onUpdateTap();
-    await until(() => k.state.downloadDialog?.msg === s.device_firmware_download_fail, 'the failure text');
+    await until(() => k.state.downloadDialog?.message === s.device_firmware_download_fail, 'the failure text');
     // what the sockets buffered counts as served: far below the 512 MB on offer
     expect(maker.ota.servedBytes).toBeLessThan(16 * 1024 * 1024);
     expect(await platform.files.list(FIRMWARE_DIR)).toEqual([]);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { Page } from '../../base/navigator/page_state';
 import { sp } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
-import { AppColors } from '../../base/widgets/colors';
+import { AppColors, AppShadows } from '../../base/widgets/colors';
 import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
@@ -49,7 +49,7 @@ function OtaUpgradeView({ state }: { state: OtaUpgradePageState }): ReactNode {
             className="hit-44"
             label={s.ota_update_now}
             onTap={() => state.onUpdateTap()}
-            style={{ marginTop: 16, minWidth: 100, height: 28, padding: '0 12px', borderRadius: 14, background: AppColors.accent, boxShadow: AppColors.buttonShadow, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
+            style={{ marginTop: 16, minWidth: 100, height: 28, padding: '0 12px', borderRadius: 14, background: AppColors.accent, boxShadow: AppShadows.button, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
           >
             <span style={{ ...FontUtils.getTextStyle({ fontSize: sp(24), color: '#fff', fontWeight: 500 }), whiteSpace: 'nowrap' }}>{s.ota_update_now}</span>
           </OpacityItemButton>

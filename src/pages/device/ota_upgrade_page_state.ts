@@ -7,6 +7,7 @@ import { HttpApiRequest } from '../../base/network/http_api_request';
 import type { HttpResponse } from '../../base/network/dio_helper';
 import { PersonInfoManager } from '../../base/user_info_manager';
 import { AppColors } from '../../base/widgets/colors';
+import { ProgressDialog, type ProgressDialogOwner } from '../../base/widgets/progress_dialog';
 import { Settings } from '../../constant/settings';
 import { S } from '../../generated/l10n';
 import { DeviceUtils } from '../../utils/device_utils';
@@ -17,7 +18,6 @@ import { EventOTAProgress } from '../../utils/event_records';
 import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import { downloadFirmwareFile } from './firmware_download';
-import { ProgressDialog, type ProgressDialogOptions } from './progress_dialog';
 
 const TAG = 'OtaUpgradePageState';
 const OTA_SILENCE_MS = 20_000;
@@ -25,8 +25,8 @@ export const OTA_TIMEOUT_TEXT = 'OTA升级校验超时，请重新启动应用�
 /** One fixed name: the link's last segment comes from the network and must not choose a path. */
 const FIRMWARE_FILE_NAME = 'firmware.bin';
 
-function dialogOptions(msg: string, determinate: boolean, closeDelayMs: number): ProgressDialogOptions {
-  return { msg, maxMessageLines: 2, valueColor: AppColors.accent, determinate, closeDelayMs };
+function ringDialog(owner: ProgressDialogOwner, determinate: boolean, closeDelayMs: number): ProgressDialog {
+  return new ProgressDialog(owner, { look: 'ringBeside', maxMessageLines: 2, valueColor: AppColors.accent, determinate, closeDelayMs });
 }
 
 export class OtaUpgradePageState extends PageState {
@@ -42,8 +42,8 @@ export class OtaUpgradePageState extends PageState {
   firmwareSha256: string | null = null;
   /** The file's size as the version reply offered it (bytes); null when it gave none. */
   firmwareSize: number | null = null;
-  readonly verifyDialog = new ProgressDialog();
-  readonly otaProgressDialog = new ProgressDialog();
+  readonly verifyDialog = ringDialog(this, false, 100);
+  readonly otaProgressDialog = ringDialog(this, true, 100);
   downloadDialog: ProgressDialog | null = null;
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _api = new HttpApiRequest();
@@ -116,9 +116,9 @@ export class OtaUpgradePageState extends PageState {
     if (!this.mounted) return;
     const file = `${dir}/${FIRMWARE_FILE_NAME}`;
     LogUtils.d(TAG, `fileAbsolutePath = ${file}`);
-    const dialog = new ProgressDialog();
+    const dialog = ringDialog(this, true, 1000);
     this.downloadDialog = dialog;
-    dialog.show(dialogOptions(s.device_firmware_download_tip, true, 1000));
+    dialog.show(s.device_firmware_download_tip);
     const abort = new AbortController();
     const cancel = () => abort.abort();
     this.own(cancel);
@@ -137,11 +137,11 @@ export class OtaUpgradePageState extends PageState {
     if (!this.mounted) return;
     if (!result.ok) {
       LogUtils.e(`download firmware file error---------${result.failure}: ${result.detail}`, { tag: TAG });
-      dialog.update({ msg: s.device_firmware_download_fail });
+      dialog.update({ message: s.device_firmware_download_fail });
       dialog.close(3000);
       return;
     }
-    dialog.update({ msg: s.device_firmware_download_success, value: 100 });
+    dialog.update({ message: s.device_firmware_download_success, value: 100 });
     this.initOTA(file);
   }
 
@@ -151,7 +151,7 @@ export class OtaUpgradePageState extends PageState {
     this._armTimeout();
     EventChannelUtils.initOTAController(path).catch((e: unknown) => LogUtils.e(`initOTAController: ${String(e)}`, { tag: TAG }));
     this.setTimeout(() => {
-      this.verifyDialog.show(dialogOptions(S.of(this.context).device_firmware_verify, false, 100));
+      this.verifyDialog.show(S.of(this.context).device_firmware_verify);
       EventChannelUtils.startOTA(path).catch((e: unknown) => LogUtils.e(`startOTA: ${String(e)}`, { tag: TAG }));
     }, 1000);
   }
@@ -167,7 +167,7 @@ export class OtaUpgradePageState extends PageState {
     LogUtils.logBluetooth('ota Timeout');
     PersonInfoManager.otaUpdating = false;
     this.setState(() => (this.isUpdating = false));
-    this.verifyDialog.update({ msg: OTA_TIMEOUT_TEXT, value: 100 });
+    this.verifyDialog.update({ message: OTA_TIMEOUT_TEXT, value: 100 });
     this.otaProgressDialog.close();
     showToast(OTA_TIMEOUT_TEXT);
   }
@@ -187,13 +187,13 @@ export class OtaUpgradePageState extends PageState {
           this.verifyDialog.close();
           if (!this.otaProgressDialog.isOpen) {
             LogUtils.debugPrint('otaProgressDialog未打开，现在打开');
-            this.otaProgressDialog.show(dialogOptions(s.device_firmware_ota, true, 100));
+            this.otaProgressDialog.show(s.device_firmware_ota);
           }
         }
         break;
       case 1:
         if (this.isUpdating) this._armTimeout();
-        this.otaProgressDialog.update({ msg: s.device_firmware_ota, value });
+        this.otaProgressDialog.update({ message: s.device_firmware_ota, value });
         break;
       case 2:
         this.otaProgressDialog.update({ value });

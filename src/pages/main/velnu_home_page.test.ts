@@ -250,7 +250,7 @@ describe('VelnuHomePage device cards', () => {
     await home.advance(20_000);
     expect(dialog.value).toBe(100);
     expect(dialog.message).toBe('Connected');
-    expect(dialog.isShowing).toBe(false);
+    expect(dialog.isOpen).toBe(false);
     expect(home.kit.nav.entries.filter((e) => e.kind === 'dialog')).toEqual([]);
 
     // A device that never answers: the time-out message 15 s after the reconnect, closed 2 s later.
@@ -258,9 +258,9 @@ describe('VelnuHomePage device cards', () => {
     const second = home.state.connectingDialog!;
     await home.advance(2000 + 15_000);
     expect(second.message).toBe('Connection timed out, please try again later');
-    expect(second.isShowing).toBe(true);
+    expect(second.isOpen).toBe(true);
     await home.advance(2000);
-    expect(second.isShowing).toBe(false);
+    expect(second.isOpen).toBe(false);
     home.kit.closeAndCheck();
   });
 

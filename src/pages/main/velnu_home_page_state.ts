@@ -26,7 +26,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { JupSpUtil, MySpUtil } from '../../utils/sp_utils';
 import { showDeviceTypeChooser } from './device_type_chooser';
 import { startAddDevice } from './home_add_device';
-import { ProgressDialog } from './progress_dialog';
+import { ProgressDialog } from '../../base/widgets/progress_dialog';
 import { HomeDryerList } from './home_dryer_list';
 import { HomeLink, TAG, type HomeLinkChange } from '../../base/home_link/home_link';
 import { PageState } from '../../base/navigator/page_state';
@@ -213,13 +213,9 @@ export class VelnuHomePageState extends PageState {
     CommonVar.isUnbound = false;
     await DeviceUtils.disconnectCurWatchDevice();
     const s = S.of(this.context);
-    const dialog = new ProgressDialog(this, {
-      message: s.device_head_status_connecting,
-      completedMessage: s.device_head_status_connect,
-      hideValue: true,
-    });
+    const dialog = new ProgressDialog(this, { look: 'dark', completedMessage: s.device_head_status_connect, hideValue: true, closeDelayMs: 1500 });
     this.connectingDialog = dialog;
-    dialog.show(this.context);
+    dialog.show(s.device_head_status_connecting, this.context);
     await DBDataManagerRtos.instance().watchDeviceDao.selectMac(entry.macAddress);
     this.setTimeout(() => {
       DeviceUtils.reconnCurWatchDevice().catch(logFailure('reconnect'));
@@ -233,7 +229,7 @@ export class VelnuHomePageState extends PageState {
     const dialog = this.connectingDialog;
     if (!dialog) return;
     dialog.update({ message: S.of(this.context).kry_connect_timeout, value: 0, idle: true });
-    this.setTimeout(() => dialog.close(), 2000);
+    dialog.close(2000);
   }
 
   async rename(entry: WatchDeviceEntity): Promise<void> {

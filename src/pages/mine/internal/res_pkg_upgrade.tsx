@@ -4,6 +4,7 @@ import { PageState, type Page } from '../../../base/navigator/page_state';
 import { ToastService } from '../../../base/navigator/toast_service';
 import { PersonInfoManager } from '../../../base/user_info_manager';
 import { AppBar } from '../../../base/widgets/app_bar';
+import { ProgressDialog } from '../../../base/widgets/progress_dialog';
 import { S } from '../../../generated/l10n';
 import { DeviceUtils } from '../../../utils/device_utils';
 import { EventBusUtils } from '../../../utils/event_bus_utils';
@@ -12,15 +13,14 @@ import { FontUtils } from '../../../utils/font_utils';
 import { LogUtils } from '../../../utils/log_utils';
 import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
 import { clearOtaFlagWhenEngineEnds, isEngineRunning, OTA_STALL_MS } from './ota_flag_guard';
-import { ProgressDialog } from './progress_dialog';
 import '../forward_arrow.css';
 
 export class ResPackageUpgradeState extends PageState {
   binFileName = '';
   step = 0;
   packetSize = 482;
-  readonly resourceDialog = new ProgressDialog();
-  readonly firmwareDialog = new ProgressDialog(100);
+  readonly resourceDialog = new ProgressDialog(this, { look: 'ringAbove', closeDelayMs: null });
+  readonly firmwareDialog = new ProgressDialog(this, { look: 'ringAbove', closeDelayMs: 100 });
   /** The engine reported progress and no end yet. */
   engineRunning = false;
   private _stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -48,7 +48,7 @@ export class ResPackageUpgradeState extends PageState {
     else this.clearTimer(this._stallTimer);
     if (e.type === 0) {
       if (p < 99) {
-        this.resourceDialog.update(p);
+        this.resourceDialog.update({ value: p });
       } else {
         this.resourceDialog.close();
         if (!this.firmwareDialog.isOpen) {
@@ -57,9 +57,9 @@ export class ResPackageUpgradeState extends PageState {
         }
       }
     } else if (e.type === 1) {
-      this.firmwareDialog.update(p, s.device_firmware_ota);
+      this.firmwareDialog.update({ value: p, message: s.device_firmware_ota });
     } else if (e.type === 2) {
-      this.firmwareDialog.update(p);
+      this.firmwareDialog.update({ value: p });
       this.closeAllDialog();
       ToastService.show(s.device_firmware_ota_success);
       PersonInfoManager.otaUpdating = false;
