@@ -44,7 +44,6 @@ export const AppColors = {
 
   // Blues and reds.
   blue500: '#2196F3',
-  blue600: '#1E88E5',
   blue800: '#1565C0',
   link: '#0F7C86',
   red600: '#E53935',
@@ -109,11 +108,11 @@ export const AppShadows = {
   button: `0 0 5px ${argb(0x0f000000)}`,
 } as const;
 
-/** Corner radii (CSS px) more than one screen uses. */
+/** Corner radii (CSS px) more than one screen uses, on the Material shape scale. */
 export const AppRadii = {
-  button: 8,
-  dialog: 12,
-  card: 16,
+  small: 8,
+  medium: 12,
+  large: 16,
 } as const;
 
 /** The CSS custom property of a colour: `--color-accent` for `accent`. */

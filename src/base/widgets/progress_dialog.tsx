@@ -88,7 +88,7 @@ export class ProgressDialog {
     // The firmware screen's dialogs dim what is below them less than other dialogs do.
     const barrier = this.options.look === 'ringBeside' ? { barrierColor: AppColors.black30 } : {};
     nav
-      .pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', ...barrier })
+      .pushModal('dialog', () => <ProgressDialogView dialog={this} />, { dismissible: false, name: 'ProgressDialog', label: message, ...barrier })
       .catch((e: unknown) => LogUtils.e(`progress dialog: ${String(e)}`));
     // The dialog is the top route right after the push.
     this._nav = nav;
@@ -164,7 +164,7 @@ function DarkLook({ snap, hideValue }: { snap: Snapshot; hideValue: boolean }): 
         minWidth: 160,
         maxWidth: 'calc(100vw - 80px)',
         padding: '20px 24px',
-        borderRadius: AppRadii.dialog,
+        borderRadius: AppRadii.medium,
         background: AppColors.black80,
         color: AppColors.white,
         boxSizing: 'border-box',
@@ -195,7 +195,7 @@ function RingBesideLook({ snap, color, determinate, lines }: { snap: Snapshot; c
     <div
       className="progress-dialog"
       data-value={snap.value}
-      style={{ background: AppColors.white, borderRadius: AppRadii.dialog, padding: '20px 20px', margin: '0 24px', width: 'min(86vw, 360px)', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 16 }}
+      style={{ background: AppColors.white, borderRadius: AppRadii.medium, padding: '20px 20px', margin: '0 24px', width: 'min(86vw, 360px)', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 16 }}
     >
       <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
         <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" className={determinate ? undefined : 'progress-dialog-spin'}>
@@ -244,10 +244,8 @@ function RingAboveLook({ snap, color, lines }: { snap: Snapshot; color: string; 
   const v = Math.trunc(snap.value);
   return (
     <div
-      role="dialog"
-      aria-label={snap.message}
       className="progress-dialog"
-      style={{ background: AppColors.white, borderRadius: AppRadii.dialog, padding: 20, width: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}
+      style={{ background: AppColors.white, borderRadius: AppRadii.medium, padding: 20, width: 260, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}
     >
       <div style={{ position: 'relative', width: 80, height: 80 }}>
         <svg width="80" height="80" viewBox="0 0 80 80" aria-hidden="true">

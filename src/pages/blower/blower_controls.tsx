@@ -3,6 +3,7 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode
 import { clamp } from '../../utils/clamp';
 import { FontUtils } from '../../utils/font_utils';
 import './blower.css';
+import { AppColors } from '../../base/widgets/colors';
 
 export function BlowerSwitch(props: { label: string; value: boolean; onChange: (v: boolean) => void; offThumbImage?: string; name: string }): ReactNode {
   return (
@@ -19,7 +20,7 @@ export function BlowerSwitch(props: { label: string; value: boolean; onChange: (
           {!props.value && props.offThumbImage ? <img src={props.offThumbImage} alt="" /> : null}
         </span>
       </button>
-      <span className="blower-switch-label" style={FontUtils.getTextStyle({ fontSize: 11, color: '#333' })}>
+      <span className="blower-switch-label" style={FontUtils.getTextStyle({ fontSize: 11, color: AppColors.textBody })}>
         {props.label}
       </span>
     </div>
@@ -75,7 +76,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
   };
   return (
     <div className="level-slider-row" data-slider={props.name}>
-      <span className="level-slider-label" style={FontUtils.getTextStyle({ fontSize: 14, color: '#333' })}>
+      <span className="level-slider-label" style={FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody })}>
         {props.label}
       </span>
       <div
@@ -101,7 +102,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
           // Grows with its text; kept inside the track at both ends.
           style={rtl ? { right: `${fraction * 100}%`, transform: `translateX(${fraction * 100}%)` } : { left: `${fraction * 100}%`, transform: `translateX(-${fraction * 100}%)` }}
         >
-          <span style={FontUtils.getTextStyle({ color: '#fff', fontWeight: 500, fontSize: 12 })}>{props.text(shown)}</span>
+          <span style={FontUtils.getTextStyle({ color: AppColors.white, fontWeight: 500, fontSize: 12 })}>{props.text(shown)}</span>
         </div>
       </div>
     </div>

@@ -4,6 +4,7 @@ import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
 import { S } from '../../generated/l10n';
 import { afterNextPaint } from '../../utils/after_next_paint';
 import type { ChartSpot } from './smart_modes';
+import { AppColors } from '../../base/widgets/colors';
 
 interface WorkTimeLineChartProps {
   /** Top of the value axis. */
@@ -22,10 +23,6 @@ function loadChart(): Promise<ChartModule> {
   return chartModule;
 }
 
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const GRID = 'rgba(96, 125, 139, 1)'; // blue-grey
-
 /** The chart's settings for the given top and points. */
 function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfiguration<'line', ChartSpot[]> {
   return {
@@ -34,7 +31,7 @@ function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfigurat
       datasets: [
         {
           data: [...spots],
-          borderColor: BLUE,
+          borderColor: AppColors.blue500,
           borderWidth: 4,
           borderCapStyle: 'round',
           borderJoinStyle: 'miter',
@@ -45,7 +42,7 @@ function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfigurat
           pointRadius: 0,
           pointHoverRadius: 5,
           pointHitRadius: 10,
-          pointBackgroundColor: BLUE,
+          pointBackgroundColor: AppColors.blue500,
         },
       ],
     },
@@ -61,14 +58,14 @@ function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfigurat
           min: 1,
           max: Math.max(1, spots.length),
           grid: { display: false },
-          border: { display: true, color: GREY, width: 4 },
+          border: { display: true, color: AppColors.grey500, width: 4 },
           ticks: {
             stepSize: 1,
             autoSkip: false,
             maxRotation: 0,
             minRotation: 0,
             padding: 10,
-            color: GREY,
+            color: AppColors.grey500,
             font: { size: 16, weight: 400 },
             callback: (v) => (Number(v) > 31 ? '' : String(Math.trunc(Number(v)))),
           },
@@ -82,7 +79,7 @@ function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfigurat
           max: maxY,
           // In chart.js the border's dash is the dash of the grid lines.
           border: { display: false, dash: [8, 4] },
-          grid: { color: GRID, lineWidth: 0.4, drawTicks: false },
+          grid: { color: AppColors.chartGrid, lineWidth: 0.4, drawTicks: false },
           ticks: { display: false, stepSize: maxY / 5 },
         },
       },
@@ -90,7 +87,7 @@ function chartConfig(maxY: number, spots: readonly ChartSpot[]): ChartConfigurat
         legend: { display: false },
         tooltip: {
           enabled: true,
-          backgroundColor: 'rgba(158, 158, 158, 0.6)',
+          backgroundColor: AppColors.chartBar,
           cornerRadius: 4,
           padding: { left: 16, right: 16, top: 8, bottom: 8 },
           caretPadding: 16,

@@ -5,6 +5,7 @@ import { sp } from '../../base/size_adapter/screen_helper';
 import { S } from '../../generated/l10n';
 import { TimeUtils } from '../../utils/date_utils';
 import { FontUtils } from '../../utils/font_utils';
+import { AppColors } from '../../base/widgets/colors';
 
 export class WorkTimeWidgetState {
   text = '00:00:00';
@@ -39,9 +40,9 @@ export function WorkTimeWidget({ workTimeKey }: { workTimeKey: WorkTimeKey }): R
   const text = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
     <div className="work-time" style={{ textAlign: 'center' }}>
-      <span style={FontUtils.getNumTextStyle('#1565C0', 500, sp(36))}>{text}</span>
+      <span style={FontUtils.getNumTextStyle(AppColors.blue800, 500, sp(36))}>{text}</span>
       <br />
-      <span style={FontUtils.getTextStyle({ color: '#000', fontSize: sp(18) })}>{S.of(null).kry_work_hours}</span>
+      <span style={FontUtils.getTextStyle({ color: AppColors.black, fontSize: sp(18) })}>{S.of(null).kry_work_hours}</span>
     </div>
   );
 }

@@ -3,8 +3,8 @@ import type { S } from '../../generated/l10n';
 import { DryerCapability } from '../../base/dryer/dryer_capability';
 import type { DryerState } from '../../base/dryer/dryer_state';
 import { DryerWorkState } from '../../base/dryer/dryer_work_state';
-import { ACCENT as TEAL, BLUE, DARK, GREY, PURPLE, RED, WARN as ORANGE } from './dryer_colors';
 import { durationText, dryStageName } from './dryer_texts';
+import { AppColors } from '../../base/widgets/colors';
 
 type Messages = ReturnType<typeof S.of>;
 
@@ -17,19 +17,19 @@ interface DryerChip {
 function workChip(s: Messages, st: DryerState): DryerChip {
   switch (st.workState) {
     case DryerWorkState.standby:
-      return { key: 'work', text: s.dryer_state_standby, color: GREY };
+      return { key: 'work', text: s.dryer_state_standby, color: AppColors.grey500 };
     case DryerWorkState.running:
       return st.appointmentCountingDown
-        ? { key: 'work', text: s.dryer_state_appointment, color: BLUE }
-        : { key: 'work', text: s.dryer_state_running, color: TEAL };
+        ? { key: 'work', text: s.dryer_state_appointment, color: AppColors.dryerBlue }
+        : { key: 'work', text: s.dryer_state_running, color: AppColors.dryerAccent };
     case DryerWorkState.paused:
-      return { key: 'work', text: s.dryer_state_paused, color: DARK };
+      return { key: 'work', text: s.dryer_state_paused, color: AppColors.dryerDark };
     case DryerWorkState.completed:
       return st.antiWrinkleRunning
-        ? { key: 'work', text: s.dryer_state_anti_wrinkle, color: BLUE }
-        : { key: 'work', text: s.dryer_state_completed, color: TEAL };
+        ? { key: 'work', text: s.dryer_state_anti_wrinkle, color: AppColors.dryerBlue }
+        : { key: 'work', text: s.dryer_state_completed, color: AppColors.dryerAccent };
     default:
-      return { key: 'work', text: s.dryer_state_power_off, color: GREY };
+      return { key: 'work', text: s.dryer_state_power_off, color: AppColors.grey500 };
   }
 }
 
@@ -38,16 +38,16 @@ export function dryerChips(s: Messages, st: DryerState): DryerChip[] {
   const on = st.workState !== DryerWorkState.off && st.workState !== DryerWorkState.unknown;
   const chips: DryerChip[] = [workChip(s, st)];
   if ((st.drying || st.workState === DryerWorkState.paused) && st.supports(DryerCapability.dryStage) && on) {
-    chips.push({ key: 'stage', text: s.dryer_dry_stage(dryStageName(s, st.dryStage)), color: TEAL });
+    chips.push({ key: 'stage', text: s.dryer_dry_stage(dryStageName(s, st.dryStage)), color: AppColors.dryerAccent });
   }
   if ((st.appointmentPending || st.appointmentCountingDown) && on) {
-    chips.push({ key: 'appointment', text: s.dryer_appointment_set(durationText(s, Math.ceil(st.appointmentTime / 60) * 60)), color: BLUE });
+    chips.push({ key: 'appointment', text: s.dryer_appointment_set(durationText(s, Math.ceil(st.appointmentTime / 60) * 60)), color: AppColors.dryerBlue });
   }
-  if (st.coolFan && st.supports(DryerCapability.coolFan) && on) chips.push({ key: 'cooling', text: s.dryer_cool_fan_on, color: PURPLE });
-  if (st.waterPump && st.supports(DryerCapability.waterPump) && on) chips.push({ key: 'pumping', text: s.dryer_water_pump_on, color: PURPLE });
-  if (st.hasFault) chips.push({ key: 'fault', text: s.dryer_fault(st.faultLabel), color: RED });
-  if (st.anyDoorOpen) chips.push({ key: 'door', text: s.dryer_door_open, color: ORANGE });
-  if (st.waterTankFull && st.supports(DryerCapability.waterTank)) chips.push({ key: 'tank', text: s.dryer_water_tank_full, color: ORANGE });
-  if (st.filterCleanReminder && st.supports(DryerCapability.filter)) chips.push({ key: 'filter', text: s.dryer_filter_clean, color: ORANGE });
+  if (st.coolFan && st.supports(DryerCapability.coolFan) && on) chips.push({ key: 'cooling', text: s.dryer_cool_fan_on, color: AppColors.dryerPurple });
+  if (st.waterPump && st.supports(DryerCapability.waterPump) && on) chips.push({ key: 'pumping', text: s.dryer_water_pump_on, color: AppColors.dryerPurple });
+  if (st.hasFault) chips.push({ key: 'fault', text: s.dryer_fault(st.faultLabel), color: AppColors.dryerRed });
+  if (st.anyDoorOpen) chips.push({ key: 'door', text: s.dryer_door_open, color: AppColors.dryerWarn });
+  if (st.waterTankFull && st.supports(DryerCapability.waterTank)) chips.push({ key: 'tank', text: s.dryer_water_tank_full, color: AppColors.dryerWarn });
+  if (st.filterCleanReminder && st.supports(DryerCapability.filter)) chips.push({ key: 'filter', text: s.dryer_filter_clean, color: AppColors.dryerWarn });
   return chips;
 }

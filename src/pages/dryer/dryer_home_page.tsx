@@ -10,11 +10,11 @@ import { DryerWorkState, DryLevel } from '../../base/dryer/dryer_work_state';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
-import { ACCENT, BLUE, DARK, DOT, GREY, KNOB_OFF, PANEL, PURPLE, RED, SEGMENT, WARN, WARN_BG } from './dryer_colors';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
 import { clockText, messageOf, programName, shortDuration } from './dryer_texts';
 import './dryer_home_page.css';
+import { AppColors } from '../../base/widgets/colors';
 
 type Messages = ReturnType<typeof S.of>;
 
@@ -23,7 +23,7 @@ const text = (fontSize: number, color: string, extra: CSSProperties = {}): CSSPr
   ...extra,
 });
 
-function Spinner({ size, color = '#fff' }: { size: number; color?: string }): ReactNode {
+function Spinner({ size, color = AppColors.white }: { size: number; color?: string }): ReactNode {
   return <span className="dryer-spinner" style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }} aria-hidden="true" />;
 }
 
@@ -43,25 +43,25 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
       <OpacityItemButton onTap={() => state.context.pop()} style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0, minHeight: 44 }}>
         <img src="assets/images/dryer_back.png" alt={s.semantics_back} className="dryer-back" />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span data-testid="dryer-title" style={text(18, '#222', { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
+          <span data-testid="dryer-title" style={text(18, AppColors.textPrimary, { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
             {title}
           </span>
-          {subtitle ? <span style={text(12, GREY, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{subtitle}</span> : null}
+          {subtitle ? <span style={text(12, AppColors.grey500, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{subtitle}</span> : null}
         </span>
       </OpacityItemButton>
       <span data-testid="dryer-wifi" data-online={state.online} style={{ display: 'flex', padding: 10 }} aria-label={state.online ? s.dryer_online : s.dryer_offline} role="img">
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0" fill="none" stroke={state.online ? ACCENT : '#BBB'} strokeWidth="2" strokeLinecap="round" />
-          <circle cx="12" cy="19.5" r="1.5" fill={state.online ? ACCENT : '#BBB'} />
-          {state.online ? null : <path d="M4 3l16 18" stroke="#BBB" strokeWidth="2" strokeLinecap="round" />}
+          <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0" fill="none" stroke={state.online ? AppColors.dryerAccent : AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" />
+          <circle cx="12" cy="19.5" r="1.5" fill={state.online ? AppColors.dryerAccent : AppColors.iconFaint} />
+          {state.online ? null : <path d="M4 3l16 18" stroke={AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" />}
         </svg>
       </span>
       <div style={{ position: 'relative' }}>
         <OpacityItemButton label={s.semantics_menu} popup={{ open: menuOpen }} onTap={() => setMenuOpen((o) => !o)} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="5" r="2" fill="#444" />
-            <circle cx="12" cy="12" r="2" fill="#444" />
-            <circle cx="12" cy="19" r="2" fill="#444" />
+            <circle cx="12" cy="5" r="2" fill={AppColors.iconDark} />
+            <circle cx="12" cy="12" r="2" fill={AppColors.iconDark} />
+            <circle cx="12" cy="19" r="2" fill={AppColors.iconDark} />
           </svg>
         </OpacityItemButton>
         {menuOpen ? (
@@ -75,7 +75,7 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
                 ] as const
               ).map(([value, label]) => (
                 <OpacityItemButton key={value} role="menuitem" onTap={() => choose(value)} style={{ padding: '12px 16px', minHeight: 44, boxSizing: 'border-box' }}>
-                  <span style={text(15, '#222', { whiteSpace: 'nowrap' })}>
+                  <span style={text(15, AppColors.textPrimary, { whiteSpace: 'nowrap' })}>
                     {label}
                   </span>
                 </OpacityItemButton>
@@ -92,13 +92,13 @@ function Banner({ state }: { state: DryerHomePageState }): ReactNode {
   const message = state.bannerText;
   if (message === null) return null;
   return (
-    <div data-testid="dryer-banner" role="status" style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: WARN_BG }}>
+    <div data-testid="dryer-banner" role="status" style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: AppColors.dryerWarnBackground }}>
       <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-        <circle cx="12" cy="12" r="10" fill="none" stroke={WARN} strokeWidth="2" />
-        <path d="M12 11v6M12 7v1" stroke={WARN} strokeWidth="2" strokeLinecap="round" />
+        <circle cx="12" cy="12" r="10" fill="none" stroke={AppColors.dryerWarn} strokeWidth="2" />
+        <path d="M12 11v6M12 7v1" stroke={AppColors.dryerWarn} strokeWidth="2" strokeLinecap="round" />
       </svg>
       {/* A text the locale's table lacks comes in English: its own direction keeps its punctuation in place. */}
-      <span dir="auto" style={text(14, WARN)}>
+      <span dir="auto" style={text(14, AppColors.dryerWarn)}>
         {message}
       </span>
     </div>
@@ -130,10 +130,10 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
     >
       <div className="dryer-toggle">
         <img src={spec.icon} alt="" style={{ width: 20, height: 20 }} />
-        <span className="dryer-switch" style={{ background: on ? spec.color : KNOB_OFF }}>
+        <span className="dryer-switch" style={{ background: on ? spec.color : AppColors.dryerKnobOff }}>
           <span className={on ? 'dryer-knob on' : 'dryer-knob'} />
         </span>
-        <span style={text(11, '#555', { textAlign: 'center', lineHeight: 1.15 })}>{spec.label}</span>
+        <span style={text(11, AppColors.textSecondary, { textAlign: 'center', lineHeight: 1.15 })}>{spec.label}</span>
       </div>
     </OpacityItemButton>
   );
@@ -143,10 +143,10 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
   const st = state.shown;
   const online = state.online;
   const toggles: ToggleSpec[] = [
-    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: '#00CCFF', value: st.childLock, keepsSlot: false },
-    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: PURPLE, value: st.uv, keepsSlot: true },
-    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: BLUE, value: st.antiWrinkle, keepsSlot: false },
-    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: RED, value: st.quickHeat, keepsSlot: true },
+    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: AppColors.dryerChildLock, value: st.childLock, keepsSlot: false },
+    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: AppColors.dryerPurple, value: st.uv, keepsSlot: true },
+    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: AppColors.dryerBlue, value: st.antiWrinkle, keepsSlot: false },
+    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: AppColors.dryerRed, value: st.quickHeat, keepsSlot: true },
   ];
   const doorOpen = online && st.anyDoorOpen;
   return (
@@ -204,20 +204,20 @@ function TimeSection({ state, s }: { state: DryerHomePageState; s: Messages }): 
   };
   return (
     <div className="dryer-time">
-      <div style={text(sp(34), '#222', { fontWeight: 600, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })}>
+      <div style={text(sp(34), AppColors.textPrimary, { fontWeight: 600, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })}>
         {s.dryer_mode_title(programName(s, st.program))}
       </div>
       <OpacityItemButton onTap={onClock} style={{ opacity: online ? 1 : 0.4, textAlign: 'end', minHeight: 44 }}>
-        <div data-testid="dryer-clock" style={text(sp(64), '#222', { fontVariantNumeric: 'tabular-nums', fontWeight: 600, lineHeight: 1.1 })}>
+        <div data-testid="dryer-clock" style={text(sp(64), AppColors.textPrimary, { fontVariantNumeric: 'tabular-nums', fontWeight: 600, lineHeight: 1.1 })}>
           {clockText(state.clockMinutes)}
         </div>
         <div style={{ display: 'flex', gap: 4, justifyContent: 'flex-end', alignItems: 'center' }}>
-          <span data-testid="dryer-clock-label" style={text(13, GREY)}>
+          <span data-testid="dryer-clock-label" style={text(13, AppColors.grey500)}>
             {label}
           </span>
           {editable ? (
             <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M4 20h4L19 9l-4-4L4 16z" fill="none" stroke={GREY} strokeWidth="2" strokeLinejoin="round" />
+              <path d="M4 20h4L19 9l-4-4L4 16z" fill="none" stroke={AppColors.grey500} strokeWidth="2" strokeLinejoin="round" />
             </svg>
           ) : null}
         </div>
@@ -247,16 +247,16 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
   if (!enabled) {
     return (
       <OpacityItemButton label={s.dryer_dry_level} onTap={() => state._onDryLevelTap(st.dryLevel)} style={{ margin: '8px 16px' }}>
-        <div className="dryer-drybar" style={{ background: '#CCCCCC' }}>
-          <span style={text(14, '#fff')}>{s.dryer_dry_level}</span>
+        <div className="dryer-drybar" style={{ background: AppColors.outline }}>
+          <span style={text(14, AppColors.white)}>{s.dryer_dry_level}</span>
         </div>
       </OpacityItemButton>
     );
   }
   const pending = state.isPending('DryLevel');
   return (
-    <div className="dryer-drybar" style={{ margin: '8px 16px', background: '#fff' }}>
-      <span style={text(14, '#555', { flexShrink: 0 })}>{s.dryer_dry_level}</span>
+    <div className="dryer-drybar" style={{ margin: '8px 16px', background: AppColors.white }}>
+      <span style={text(14, AppColors.textSecondary, { flexShrink: 0 })}>{s.dryer_dry_level}</span>
       <div role="group" aria-label={s.dryer_dry_level} style={{ display: 'flex', flex: 1, gap: 6 }}>
         {DryLevel.values.map((l) => {
           const selected = l.value === st.dryLevel;
@@ -265,7 +265,7 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
               <span
                 data-dry-level={l.value}
                 className="dryer-segment"
-                style={{ background: selected ? ACCENT : SEGMENT, opacity: selected && pending ? 0.6 : 1, color: selected ? '#fff' : '#555' }}
+                style={{ background: selected ? AppColors.dryerAccent : AppColors.dryerSegment, opacity: selected && pending ? 0.6 : 1, color: selected ? AppColors.white : AppColors.textSecondary }}
               >
                 {messageOf(s, l.messageKey)}
               </span>
@@ -281,8 +281,8 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
   const st = state.shown;
   const pending = state.isPending('Program');
   return (
-    <div className="dryer-panel" style={{ background: PANEL }}>
-      <div style={text(16, '#222', { fontWeight: 600, padding: '16px 16px 8px' })}>{s.dryer_smart_mode}</div>
+    <div className="dryer-panel" style={{ background: AppColors.dryerPanel }}>
+      <div style={text(16, AppColors.textPrimary, { fontWeight: 600, padding: '16px 16px 8px' })}>{s.dryer_smart_mode}</div>
       <div
         ref={state._modeScroll.attach}
         role="group"
@@ -298,10 +298,10 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
               <div
                 data-program={p}
                 className="dryer-mode-card"
-                style={{ width: w(CARD_WIDTH), height: w(175), background: selected ? ACCENT : SEGMENT, opacity: selected && pending ? 0.6 : 1 }}
+                style={{ width: w(CARD_WIDTH), height: w(175), background: selected ? AppColors.dryerAccent : AppColors.dryerSegment, opacity: selected && pending ? 0.6 : 1 }}
               >
                 <img src={DryerProgram.imageAsset(p)} alt="" style={{ width: w(72), height: w(72), filter: selected ? 'brightness(0) invert(1)' : undefined }} />
-                <span style={text(sp(26), selected ? '#fff' : '#555', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '90%' })}>
+                <span style={text(sp(26), selected ? AppColors.white : AppColors.textSecondary, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '90%' })}>
                   {programName(s, p)}
                 </span>
               </div>
@@ -312,7 +312,7 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
       </div>
       <div className="dryer-dots" aria-hidden="true">
         {[0, 1, 2].map((i) => (
-          <span key={i} style={{ background: i === state._modePage ? ACCENT : DOT }} />
+          <span key={i} style={{ background: i === state._modePage ? AppColors.dryerAccent : AppColors.dryerDot }} />
         ))}
       </div>
       <div style={{ flex: 1, minHeight: 12 }} />
@@ -343,9 +343,9 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
         ) : null}
       </OpacityItemButton>
       <OpacityItemButton label={startLabel} onTap={() => state._onStartTap()} style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="dryer-start" className="dryer-start" style={{ height: Math.max(44, size), background: active ? ACCENT : DARK }}>
+        <div data-testid="dryer-start" className="dryer-start" style={{ height: Math.max(44, size), background: active ? AppColors.dryerAccent : AppColors.dryerDark }}>
           {startSpin ? <Spinner size={20} /> : <img src="assets/images/dryer_play_pause.png" alt="" style={{ width: 22, height: 22 }} />}
-          <span style={text(sp(30), '#fff', { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{startLabel}</span>
+          <span style={text(sp(30), AppColors.white, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{startLabel}</span>
         </div>
       </OpacityItemButton>
       {st.supports(DryerCapability.appointment) ? (
@@ -357,7 +357,7 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
             </span>
           ) : null}
           {state.online && st.hasAppointment ? (
-            <span data-testid="dryer-appointment-badge" className="dryer-badge" style={{ background: WARN }}>
+            <span data-testid="dryer-appointment-badge" className="dryer-badge" style={{ background: AppColors.dryerWarn }}>
               {shortDuration(Math.ceil(st.appointmentTime / 60) * 60)}
             </span>
           ) : null}
@@ -376,7 +376,7 @@ function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
       <div className="dryer-body">
         <div className="dryer-progress" style={{ visibility: loading ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!state.hasData}>
           {/* Only while shown: a hidden bar's animation would still run on every frame. */}
-          {loading ? <span style={{ background: ACCENT }} /> : null}
+          {loading ? <span style={{ background: AppColors.dryerAccent }} /> : null}
         </div>
         <Banner state={state} />
         <TopSection state={state} s={s} />

@@ -10,9 +10,9 @@ import type { BleScanResult } from '../../platform/ble';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
-import { ACCENT, GREY, WARN } from './dryer_colors';
 import { DryerNetConfigPageState, storeFailed, type DryerNetConfigDeps, type DryerNetConfigError } from './dryer_net_config_page_state';
 import './dryer_net_config_page.css';
+import { AppColors } from '../../base/widgets/colors';
 
 type Messages = ReturnType<typeof S.of>;
 
@@ -63,16 +63,16 @@ function stageText(s: Messages, stage: DryerProvisionStage | null): string {
 }
 
 const icon = {
-  back: <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />,
-  refresh: <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" fill="#1D1B20" />,
-  arrow: <path d="M9 6l6 6-6 6" fill="none" stroke="#BBB" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />,
-  wifi: <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0M12 19.5h.01" fill="none" stroke="#888" strokeWidth="2" strokeLinecap="round" />,
-  lock: <path d="M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z" fill="none" stroke="#888" strokeWidth="2" strokeLinejoin="round" />,
-  bluetooth: <path d="M7 7l10 10-5 4V3l5 4L7 17" fill="none" stroke="#BBB" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />,
+  back: <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={AppColors.onSurface} />,
+  refresh: <path d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" fill={AppColors.onSurface} />,
+  arrow: <path d="M9 6l6 6-6 6" fill="none" stroke={AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />,
+  wifi: <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0M12 19.5h.01" fill="none" stroke={AppColors.textHint} strokeWidth="2" strokeLinecap="round" />,
+  lock: <path d="M7 11V8a5 5 0 0 1 10 0v3M6 11h12v9H6z" fill="none" stroke={AppColors.textHint} strokeWidth="2" strokeLinejoin="round" />,
+  bluetooth: <path d="M7 7l10 10-5 4V3l5 4L7 17" fill="none" stroke={AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />,
   error: (
     <>
-      <circle cx="12" cy="12" r="10" fill="none" stroke={WARN} strokeWidth="2" />
-      <path d="M12 7v6M12 16.5h.01" stroke={WARN} strokeWidth="2.4" strokeLinecap="round" />
+      <circle cx="12" cy="12" r="10" fill="none" stroke={AppColors.dryerWarn} strokeWidth="2" />
+      <path d="M12 7v6M12 16.5h.01" stroke={AppColors.dryerWarn} strokeWidth="2.4" strokeLinecap="round" />
     </>
   ),
 };
@@ -88,15 +88,15 @@ function Svg({ children, size = 24 }: { children: ReactNode; size?: number }): R
 function Eye({ open }: { open: boolean }): ReactNode {
   return (
     <Svg>
-      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" fill="none" stroke="#888" strokeWidth="2" />
-      <circle cx="12" cy="12" r="3" fill="none" stroke="#888" strokeWidth="2" />
-      {open ? null : <path d="M4 4l16 16" stroke="#888" strokeWidth="2" strokeLinecap="round" />}
+      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" fill="none" stroke={AppColors.textHint} strokeWidth="2" />
+      <circle cx="12" cy="12" r="3" fill="none" stroke={AppColors.textHint} strokeWidth="2" />
+      {open ? null : <path d="M4 4l16 16" stroke={AppColors.textHint} strokeWidth="2" strokeLinecap="round" />}
     </Svg>
   );
 }
 
 function Signal({ rssi }: { rssi: number }): ReactNode {
-  const color = rssi <= -70 ? GREY : ACCENT;
+  const color = rssi <= -70 ? AppColors.grey500 : AppColors.dryerAccent;
   return (
     <span className="dnc-signal" data-testid="dryer-rssi">
       <Svg size={18}>
@@ -267,9 +267,9 @@ function ProvisionStep({ state, s }: { state: DryerNetConfigPageState; s: Messag
 function PairHelpSheet({ context }: { context: BuildContext }): ReactNode {
   const s = S.of(context);
   const leds: [string, string, string][] = [
-    [WARN, s.dryer_led_fast, s.dryer_led_fast_desc],
-    [ACCENT, s.dryer_led_once, s.dryer_led_once_desc],
-    [ACCENT, s.dryer_led_twice, s.dryer_led_twice_desc],
+    [AppColors.dryerWarn, s.dryer_led_fast, s.dryer_led_fast_desc],
+    [AppColors.dryerAccent, s.dryer_led_once, s.dryer_led_once_desc],
+    [AppColors.dryerAccent, s.dryer_led_twice, s.dryer_led_twice_desc],
   ];
   return (
     <div className="dnc-sheet" data-testid="dryer-pair-help" style={FontUtils.getTextStyle()}>

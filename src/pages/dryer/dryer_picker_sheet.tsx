@@ -6,8 +6,8 @@ import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
-import { ACCENT } from './dryer_colors';
 import type { PickerSheetOptions } from './dryer_dialogs';
+import { AppColors } from '../../base/widgets/colors';
 
 export function PickerSheet(props: PickerSheetOptions & { context: BuildContext }): ReactNode {
   const s = S.of(props.context);
@@ -18,11 +18,11 @@ export function PickerSheet(props: PickerSheetOptions & { context: BuildContext 
     </OpacityItemButton>
   );
   return (
-    <div data-picker-sheet style={{ width: '100%', height: h(480), minHeight: 280, background: '#fff', borderRadius: `${w(24)}px ${w(24)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+    <div data-picker-sheet style={{ width: '100%', height: h(480), minHeight: 280, background: AppColors.white, borderRadius: `${w(24)}px ${w(24)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px' }}>
-        {barButton(s.cancel, () => props.context.pop(), '#6B6B6B')}
-        <div style={{ flex: 1, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#222' }), fontWeight: 700 }}>{props.title}</div>
-        {barButton(s.confirm, () => props.context.pop(value), ACCENT)}
+        {barButton(s.cancel, () => props.context.pop(), AppColors.textMuted)}
+        <div style={{ flex: 1, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: AppColors.textPrimary }), fontWeight: 700 }}>{props.title}</div>
+        {barButton(s.confirm, () => props.context.pop(value), AppColors.dryerAccent)}
       </div>
       {/* Ionic lays its fades and highlight out for the picker's own height: centre it, never stretch it. */}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 0 }}>

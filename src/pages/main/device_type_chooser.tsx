@@ -5,6 +5,7 @@ import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
+import { AppColors } from '../../base/widgets/colors';
 
 const deviceTypeChoices = [
   { key: 'hair_dryer_device', image: 'assets/images/velnu_blower_new.png', route: '/ScanDevicePage' },
@@ -19,14 +20,14 @@ function DeviceTypeChooserView({ sheet }: { sheet: BuildContext }) {
       className="device-type-chooser"
       style={{
         width: '100%',
-        background: '#fff',
+        background: AppColors.white,
         borderRadius: `${w(32)}px ${w(32)}px 0 0`,
         padding: `${h(36)}px ${w(32)}px ${h(28)}px`,
         boxSizing: 'border-box',
         ...FontUtils.getTextStyle(),
       }}
     >
-      <div role="heading" aria-level={2} style={{ textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: '#1F2A2E', fontWeight: 700 }) }}>
+      <div role="heading" aria-level={2} style={{ textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: sp(32), color: AppColors.homeInk, fontWeight: 700 }) }}>
         {s.select_device_type}
       </div>
       <div style={{ display: 'flex', gap: w(24), marginTop: h(32) }}>
@@ -40,11 +41,11 @@ function DeviceTypeChooserView({ sheet }: { sheet: BuildContext }) {
                 gap: h(16),
                 padding: `${h(24)}px ${w(12)}px`,
                 borderRadius: w(24),
-                background: '#F3F6F6',
+                background: AppColors.homeSurface,
               }}
             >
               <img src={c.image} alt="" style={{ width: w(150), height: w(150), objectFit: 'contain' }} />
-              <div style={{ textAlign: 'center', overflowWrap: 'anywhere', ...FontUtils.getTextStyle({ fontSize: sp(28), color: '#1F2A2E' }) }}>
+              <div style={{ textAlign: 'center', overflowWrap: 'anywhere', ...FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.homeInk }) }}>
                 {names[c.key]}
               </div>
             </div>
@@ -59,8 +60,8 @@ function DeviceTypeChooserView({ sheet }: { sheet: BuildContext }) {
             alignItems: 'center',
             justifyContent: 'center',
             borderRadius: w(44),
-            background: '#F3F6F6',
-            ...FontUtils.getTextStyle({ fontSize: sp(28), color: '#5F676B' }),
+            background: AppColors.homeSurface,
+            ...FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.chooserGrey }),
           }}
         >
           {s.cancel}

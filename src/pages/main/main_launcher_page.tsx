@@ -6,6 +6,7 @@ import { EventBusUtils } from '../../utils/event_bus_utils';
 import { InComingCall, Network, ScreenOFF } from '../../utils/event_records';
 import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
+import { AppColors } from '../../base/widgets/colors';
 
 const logFailure = (what: string) => (e: unknown) => LogUtils.e(`${what}: ${String(e)}`, { tag: 'main_launcher_page' });
 
@@ -69,7 +70,7 @@ class MainLauncherState extends PageState {
 }
 
 function MainLauncherView(): ReactNode {
-  return <div data-launcher="" style={{ background: '#fff', position: 'absolute', inset: 0 }} />;
+  return <div data-launcher="" style={{ background: AppColors.white, position: 'absolute', inset: 0 }} />;
 }
 
 export const MainLauncherPage: Page<MainLauncherState> = {

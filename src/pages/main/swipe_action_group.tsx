@@ -2,6 +2,7 @@
 // card wide). Within one group only one pane is open: opening one closes the others, and any tap in the group
 // while a pane is open only closes it.
 import { createContext, useContext, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { AppColors } from '../../base/widgets/colors';
 
 interface Group {
   openKey: string | null;
@@ -121,7 +122,7 @@ export function SwipeActionCard(props: { swipeKey: string; action: SwipeAction; 
             group.setOpenKey(null);
             props.action.onPressed();
           }}
-          style={{ flex: 1, border: 'none', background: props.action.color, color: '#fff', font: 'inherit', cursor: 'pointer' }}
+          style={{ flex: 1, border: 'none', background: props.action.color, color: AppColors.white, font: 'inherit', cursor: 'pointer' }}
         >
           {props.action.label}
         </button>

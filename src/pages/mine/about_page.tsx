@@ -5,7 +5,7 @@ import { PageState, type Page } from '../../base/navigator/page_state';
 import { ToastService } from '../../base/navigator/toast_service';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
-import { argb } from '../../base/widgets/colors';
+import { AppColors } from '../../base/widgets/colors';
 import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { Settings } from '../../constant/settings';
 import { S } from '../../generated/l10n';
@@ -80,22 +80,22 @@ class AboutPageState extends PageState {
   }
 }
 
-const divider = <div style={{ height: 0.5, background: argb(0xffe0e0e0), marginInlineStart: 5, marginInlineEnd: 10 }} />;
+const divider = <div style={{ height: 0.5, background: AppColors.grey300, marginInlineStart: 5, marginInlineEnd: 10 }} />;
 
 function AboutPageView({ state }: { state: AboutPageState }) {
   const s = S.of(state.context);
   const titles = state.buildTitles();
   return (
-    <div className="about-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="about-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       <AppBar title="" context={state.context} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px` }}>
-        <div role="heading" aria-level={1} style={FontUtils.getTextStyle({ fontSize: sp(32), fontWeight: 700, color: '#000' })}>
+        <div role="heading" aria-level={1} style={FontUtils.getTextStyle({ fontSize: sp(32), fontWeight: 700, color: AppColors.black })}>
           {s.mine_menu_about}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(70), height: w(70), marginTop: h(90) }} />
           <img src="assets/images/velnu_name.png" alt="VELNU" style={{ height: w(28), marginTop: h(12) }} />
-          <div className="about-version" style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: argb(0xffb4b4b4) }), marginTop: h(5), marginBottom: h(30) }}>
+          <div className="about-version" style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: AppColors.textFaint }), marginTop: h(5), marginBottom: h(30) }}>
             {`V ${state.version}`}
           </div>
         </div>
@@ -107,7 +107,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
               onTap={() => state.onRowTap(i)}
               style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '8px 16px', gap: 12 }}
             >
-              <span style={{ flex: 1, ...FontUtils.getTextStyle({ fontSize: 18, color: '#1D1B20' }) }}>
+              <span style={{ flex: 1, ...FontUtils.getTextStyle({ fontSize: 18, color: AppColors.onSurface }) }}>
                 {title}
               </span>
               <img src="assets/images/list_icon_arrow.png" alt="" className="forward-arrow" style={{ width: 16, height: 16 }} />
@@ -116,7 +116,7 @@ function AboutPageView({ state }: { state: AboutPageState }) {
           </Fragment>
         ))}
         <OpacityItemButton className="about-registration" onTap={() => state.openRegistration()} style={{ marginTop: h(30), padding: '10px 0', textAlign: 'center' }}>
-          <span style={FontUtils.getTextStyle({ fontSize: 12, color: argb(0xffb4b4b4) })}>{Settings.registrationText}</span>
+          <span style={FontUtils.getTextStyle({ fontSize: 12, color: AppColors.textFaint })}>{Settings.registrationText}</span>
         </OpacityItemButton>
         <GestureArea onGesture={(g) => state.onGesture(g)} style={{ width: w(120), height: w(60), margin: `${h(10)}px auto 0` }} />
       </div>

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { Page } from '../../base/navigator/page_state';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
-import { AppColors } from '../../base/widgets/colors';
+import { AppColors, AppRadii } from '../../base/widgets/colors';
 import { OpacityItemButton } from '../../base/widgets/opacity_item_button';
 import { S } from '../../generated/l10n';
 import { CheckUtils } from '../../utils/check_utils';
@@ -12,7 +12,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { FeedbackPageState, MAX_IMAGES, MAX_TEXT, _ProblemType, type PickedImage } from './feedback_page_state';
 import './feedback_page.css';
 
-const card: CSSProperties = { background: '#fff', borderRadius: 10, boxShadow: '0 1px 6px rgba(0,0,0,0.08)' };
+const card: CSSProperties = { background: AppColors.white, borderRadius: 10, boxShadow: `0 1px 6px ${AppColors.black08}` };
 const run = (p: Promise<void>) => p.catch((e: unknown) => LogUtils.e(`feedback: ${String(e)}`));
 
 function TypeButton({ label, selected, width, onTap }: { label: string; selected: boolean; width: number; onTap: () => void }) {
@@ -28,8 +28,8 @@ function TypeButton({ label, selected, width, onTap }: { label: string; selected
         padding: '2px 10px',
         border: 'none',
         borderRadius: 999,
-        background: selected ? AppColors.accent : '#EEEEEE',
-        ...FontUtils.getTextStyle({ fontSize: sp(CheckUtils.isChina() ? 21 : 15), color: selected ? '#fff' : '#000' }),
+        background: selected ? AppColors.accent : AppColors.grey200,
+        ...FontUtils.getTextStyle({ fontSize: sp(CheckUtils.isChina() ? 21 : 15), color: selected ? AppColors.white : AppColors.black }),
       }}
     >
       {label}
@@ -40,17 +40,17 @@ function TypeButton({ label, selected, width, onTap }: { label: string; selected
 function Thumbnail({ image, onRemove }: { image: PickedImage; onRemove: () => void }) {
   return (
     <div className="feedback-thumb" data-status={image.status} style={{ position: 'relative', width: w(107), height: w(107), flexShrink: 0 }}>
-      <img src={image.path} alt="" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), objectFit: 'cover', borderRadius: 8 }} />
-      {image.status === 'uploading' ? <div className="feedback-thumb-busy" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8 }} /> : null}
+      <img src={image.path} alt="" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), objectFit: 'cover', borderRadius: AppRadii.small }} />
+      {image.status === 'uploading' ? <div className="feedback-thumb-busy" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: AppRadii.small }} /> : null}
       {image.status === 'failed' ? (
-        <div aria-label="!" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: 8, background: 'rgba(200,0,0,0.45)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>
+        <div aria-label="!" style={{ position: 'absolute', insetInlineStart: 0, bottom: 0, width: w(100), height: w(100), borderRadius: AppRadii.small, background: AppColors.removeScrim, color: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 28, fontWeight: 700 }}>
           !
         </div>
       ) : null}
       <OpacityItemButton label={S.of(null).semantics_remove_picture} className="feedback-thumb-remove hit-44" onTap={onRemove} style={{ position: 'absolute', top: 0, insetInlineEnd: 0, width: 24, height: 24 }}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r="10" fill="#000" />
-          <rect x="7" y="11" width="10" height="2" fill="#fff" />
+          <circle cx="12" cy="12" r="10" fill={AppColors.black} />
+          <rect x="7" y="11" width="10" height="2" fill={AppColors.white} />
         </svg>
       </OpacityItemButton>
     </div>
@@ -59,10 +59,10 @@ function Thumbnail({ image, onRemove }: { image: PickedImage; onRemove: () => vo
 
 function FeedbackPageView({ state }: { state: FeedbackPageState }) {
   const s = S.of(state.context);
-  const label = (size: number, text: string, extra: CSSProperties = {}) => <div style={{ ...FontUtils.getTextStyle({ fontSize: sp(size), color: '#000' }), ...extra }}>{text}</div>;
+  const label = (size: number, text: string, extra: CSSProperties = {}) => <div style={{ ...FontUtils.getTextStyle({ fontSize: sp(size), color: AppColors.black }), ...extra }}>{text}</div>;
   return (
-    <div className="feedback-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F7F7F7', ...FontUtils.getTextStyle() }}>
-      <div style={{ position: 'relative', background: '#fff' }}>
+    <div className="feedback-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.feedbackBackground, ...FontUtils.getTextStyle() }}>
+      <div style={{ position: 'relative', background: AppColors.white }}>
         <AppBar title="" context={state.context} />
         <button
           type="button"
@@ -70,7 +70,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
           aria-busy={state.submitting}
           disabled={state.submitting}
           onClick={() => run(state._requestFeedBack())}
-          style={{ position: 'absolute', top: 0, insetInlineEnd: w(20), height: 56, minWidth: 44, justifyContent: 'center', display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: sp(26), fontWeight: 600, color: state.submitting ? '#9E9E9E' : '#000' }) }}
+          style={{ position: 'absolute', top: 0, insetInlineEnd: w(20), height: 56, minWidth: 44, justifyContent: 'center', display: 'flex', alignItems: 'center', gap: 6, border: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: sp(26), fontWeight: 600, color: state.submitting ? AppColors.grey500 : AppColors.black }) }}
         >
           {state.submitting ? <span className="feedback-spinner" aria-hidden="true" /> : null}
           {s.submit}
@@ -86,7 +86,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
         <div role="heading" aria-level={1}>
           {label(32, s.feedback_title, { fontWeight: 700 })}
         </div>
-        {label(22, s.feedback_subtitle, { color: '#6B6B6B', marginTop: h(8) })}
+        {label(22, s.feedback_subtitle, { color: AppColors.textMuted, marginTop: h(8) })}
         {label(24, s.feedback_type, { marginTop: h(30) })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(16), marginTop: h(14) }}>
           <TypeButton label={s.feedback_type_function} width={140} selected={state.problemType === _ProblemType.type_abnormal} onTap={() => state.selectType(_ProblemType.type_abnormal)} />
@@ -102,9 +102,9 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
             rows={6}
             value={state.feedbackText}
             onChange={(e) => state.onContentChanged(e.target.value)}
-            style={{ flex: 1, resize: 'none', border: 'none', outline: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: 15, color: '#222' }) }}
+            style={{ flex: 1, resize: 'none', border: 'none', outline: 'none', background: 'transparent', ...FontUtils.getTextStyle({ fontSize: 15, color: AppColors.textPrimary }) }}
           />
-          <div className="feedback-counter" style={{ textAlign: 'end', ...FontUtils.getTextStyle({ fontSize: sp(21), color: state.characterCount >= MAX_TEXT ? '#E53935' : 'rgba(0,0,0,0.6)' }) }}>
+          <div className="feedback-counter" style={{ textAlign: 'end', ...FontUtils.getTextStyle({ fontSize: sp(21), color: state.characterCount >= MAX_TEXT ? AppColors.red600 : AppColors.black60 }) }}>
             {`${state.characterCount}/${MAX_TEXT}`}
           </div>
         </div>
@@ -113,7 +113,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
             <Thumbnail key={image.id} image={image} onRemove={() => state.removeImage(image)} />
           ))}
           {state.pickedImages.length < MAX_IMAGES ? (
-            <OpacityItemButton label={s.semantics_add_picture} className="feedback-add-image" onTap={() => run(state._pickImage())} style={{ width: w(100), height: w(100), marginTop: w(7), borderRadius: 8, background: '#EBEBEB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <OpacityItemButton label={s.semantics_add_picture} className="feedback-add-image" onTap={() => run(state._pickImage())} style={{ width: w(100), height: w(100), marginTop: w(7), borderRadius: AppRadii.small, background: AppColors.feedbackField, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <img src="assets/images/feedback_add_image.png" alt="" style={{ maxWidth: w(58), maxHeight: w(58) }} />
             </OpacityItemButton>
           ) : null}
@@ -130,7 +130,7 @@ function FeedbackPageView({ state }: { state: FeedbackPageState }) {
               state.onContactChanged(e.target.value);
               if (e.target.value !== state.contactText) e.target.value = state.contactText;
             }}
-            style={{ flex: 1, minWidth: 0, minHeight: 44, boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...FontUtils.getTextStyle({ fontSize: 15, color: '#222' }) }}
+            style={{ flex: 1, minWidth: 0, minHeight: 44, boxSizing: 'border-box', border: 'none', outline: 'none', background: 'transparent', padding: '10px 0', ...FontUtils.getTextStyle({ fontSize: 15, color: AppColors.textPrimary }) }}
           />
         </div>
       </div>

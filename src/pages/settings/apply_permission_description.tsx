@@ -21,7 +21,7 @@ export class ApplyPermissionDescriptionState extends PageState {
 }
 
 function Divider() {
-  return <div style={{ height: 1, background: '#EEEEEE', margin: `${h(16)}px 0` }} />;
+  return <div style={{ height: 1, background: AppColors.grey200, margin: `${h(16)}px 0` }} />;
 }
 
 function ApplyPermissionDescriptionView({ state }: { state: ApplyPermissionDescriptionState }) {
@@ -33,19 +33,19 @@ function ApplyPermissionDescriptionView({ state }: { state: ApplyPermissionDescr
     [s.permission_bluetooth, s.permission_bluetooth_sub],
   ];
   return (
-    <div className="apply-permission-description" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="apply-permission-description" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(60), flexShrink: 0 }}>
         <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(80), height: w(80) }} />
         <img src="assets/images/velnu_name.png" alt="VELNU" style={{ height: w(36), marginTop: h(20) }} />
       </div>
       {/* On a short screen the list scrolls: focused, it scrolls with the arrow keys. */}
       <div tabIndex={0} role="region" aria-label={s.permission_title} style={{ flex: 1, overflowY: 'auto', padding: `${h(40)}px ${w(40)}px` }}>
-        <div style={FontUtils.getTextStyle({ fontSize: 16, color: '#333333' })}>{s.permission_title}</div>
+        <div style={FontUtils.getTextStyle({ fontSize: 16, color: AppColors.textBody })}>{s.permission_title}</div>
         <Divider />
         {sections.map(([name, sub]) => (
           <Fragment key={name}>
-            <div style={FontUtils.getTextStyle({ fontSize: 18, color: '#222222' })}>{name}</div>
-            <div style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: '#9E9E9E' }), marginTop: 4 }}>{sub}</div>
+            <div style={FontUtils.getTextStyle({ fontSize: 18, color: AppColors.textPrimary })}>{name}</div>
+            <div style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.grey500 }), marginTop: 4 }}>{sub}</div>
             <Divider />
           </Fragment>
         ))}
@@ -57,7 +57,7 @@ function ApplyPermissionDescriptionView({ state }: { state: ApplyPermissionDescr
           height={w(44)}
           radius={w(22)}
           color={AppColors.accent}
-          textStyle={FontUtils.getTextStyle({ fontSize: sp(30), color: '#FFFFFF' })}
+          textStyle={FontUtils.getTextStyle({ fontSize: sp(30), color: AppColors.white })}
           onTap={() => state.goHome()}
         />
       </div>

@@ -164,21 +164,21 @@ const menuPlacement: CSSProperties = { position: 'absolute', top: 45, insetInlin
 
 const menuIcon = (
   <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
-    <circle cx="12" cy="5" r="2" fill="#000" />
-    <circle cx="12" cy="12" r="2" fill="#000" />
-    <circle cx="12" cy="19" r="2" fill="#000" />
+    <circle cx="12" cy="5" r="2" fill={AppColors.black} />
+    <circle cx="12" cy="12" r="2" fill={AppColors.black} />
+    <circle cx="12" cy="19" r="2" fill={AppColors.black} />
   </svg>
 );
 
 function Loading({ text }: { text: string }) {
   return (
-    <div className="policy-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.6)' }}>
+    <div className="policy-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: AppColors.white60 }}>
       <div className="policy-loading-dots" style={{ width: 100, height: 80 }} aria-hidden="true">
         <span style={{ background: AppColors.accent }} />
         <span style={{ background: AppColors.accent }} />
         <span style={{ background: AppColors.accent }} />
       </div>
-      <div style={FontUtils.getTextStyle({ fontSize: sp(18), color: '#333' })}>{text}</div>
+      <div style={FontUtils.getTextStyle({ fontSize: sp(18), color: AppColors.textBody })}>{text}</div>
     </div>
   );
 }
@@ -192,7 +192,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
     state.linkOnTapHandler(link.getAttribute('href'));
   };
   return (
-    <div className="policy-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="policy-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       <div style={{ position: 'relative' }}>
         <AppBar title={state.title(s)} context={state.context} />
         <OpacityItemButton
@@ -217,7 +217,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
           dir="ltr"
           lang={state.documentLanguage}
           onClick={onDocumentClick}
-          style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: '#222', lineHeight: 1.5, ['--policy-h2' as string]: `${sp(28)}px`, ['--policy-h3' as string]: `${sp(25)}px` }}
+          style={{ flex: 1, overflowY: 'auto', padding: 16, userSelect: 'none', fontSize: sp(22), color: AppColors.textPrimary, lineHeight: 1.5, ['--policy-h2' as string]: `${sp(28)}px`, ['--policy-h3' as string]: `${sp(25)}px` }}
           dangerouslySetInnerHTML={{ __html: state.html }}
         />
         {state.loading ? <Loading text={s.loading} /> : null}
@@ -226,7 +226,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
         <div className="policy-menu-barrier" style={{ position: 'absolute', inset: 0, zIndex: 10 }} onClick={() => state.onMenuSelected(null)}>
           <div
             role="menu"
-            style={{ ...menuPlacement, background: '#fff', borderRadius: 10, boxShadow: '0 2px 10px rgba(0,0,0,0.2)', padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
+            style={{ ...menuPlacement, background: AppColors.white, borderRadius: 10, boxShadow: `0 2px 10px ${AppColors.black20}`, padding: '8px 0', maxWidth: `calc(100% - ${w(40)}px)` }}
             onClick={(e) => e.stopPropagation()}
             onKeyDown={(e) => e.key === 'Escape' && state.onMenuSelected(null)}
           >
@@ -235,7 +235,7 @@ export function PolicyDocumentView({ state }: { state: PolicyDocumentState }) {
               tabIndex={0}
               // The open menu takes focus, so Enter or Space picks its item at once.
               ref={(el) => el?.focus()}
-              style={{ minHeight: 30, padding: '6px 16px', display: 'flex', alignItems: 'center', cursor: 'pointer', ...FontUtils.getTextStyle({ fontSize: 16, color: '#1D1B20' }) }}
+              style={{ minHeight: 30, padding: '6px 16px', display: 'flex', alignItems: 'center', cursor: 'pointer', ...FontUtils.getTextStyle({ fontSize: 16, color: AppColors.onSurface }) }}
               onClick={() => state.onMenuSelected(DISAGREE_VALUE)}
               onKeyDown={tapOnKey(() => state.onMenuSelected(DISAGREE_VALUE))}
             >

@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { PageState, type Page } from '../../base/navigator/page_state';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
-import { argb } from '../../base/widgets/colors';
+import { AppColors } from '../../base/widgets/colors';
 import { S } from '../../generated/l10n';
 import { FontUtils } from '../../utils/font_utils';
 import { registerCjkFacesFor } from '../../utils/fonts/font_loading';
@@ -27,8 +27,8 @@ class SettingGuidePageState extends PageState {
 
 function ExamplePage({ text }: { text: string }) {
   return (
-    <div style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={FontUtils.getTextStyle({ fontSize: w(26), color: '#000' })}>{text}</span>
+    <div style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', background: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={FontUtils.getTextStyle({ fontSize: w(26), color: AppColors.black })}>{text}</span>
     </div>
   );
 }
@@ -51,7 +51,7 @@ function SettingGuidePageView({ state }: { state: SettingGuidePageState }) {
     state.notify();
   };
   return (
-    <div className="setting-guide-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#fff' }}>
+    <div className="setting-guide-page" style={{ position: 'relative', width: '100%', height: '100%', background: AppColors.white }}>
       <div
         ref={pager}
         className="guide-pager"
@@ -64,7 +64,7 @@ function SettingGuidePageView({ state }: { state: SettingGuidePageState }) {
       </div>
       <div style={{ position: 'absolute', insetInlineEnd: w(30), top: h(70), minWidth: w(60), height: w(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* a longer word than "Done" widens the box instead of wrapping */}
-        <span style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: '#000' }), whiteSpace: 'nowrap' }}>{s.done}</span>
+        <span style={{ ...FontUtils.getTextStyle({ fontSize: sp(22), color: AppColors.black }), whiteSpace: 'nowrap' }}>{s.done}</span>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(45), display: 'flex', justifyContent: 'center' }}>
         {GUIDE_PAGES.map((text, i) => (
@@ -75,7 +75,7 @@ function SettingGuidePageView({ state }: { state: SettingGuidePageState }) {
             aria-current={state.currentPage === i ? 'step' : undefined}
             className="guide-dot hit-44"
             onClick={() => animateTo(i)}
-            style={{ width: 9, height: 9, margin: '6px 17.5px', padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', background: state.currentPage === i ? argb(0xff2e8f7f) : argb(0xde000000) }}
+            style={{ width: 9, height: 9, margin: '6px 17.5px', padding: 0, border: 'none', borderRadius: '50%', cursor: 'pointer', background: state.currentPage === i ? AppColors.accent : AppColors.black87 }}
           />
         ))}
       </div>

@@ -84,19 +84,19 @@ export class UserLicensePageState extends PageState {
 
 // Padding above and below (given back by the margins, so the lines stay where they were) takes taps over 44 px;
 // positioned, so it lies above the neighbouring lines' text.
-const linkStyle: CSSProperties = { color: '#1565C0', cursor: 'pointer', display: 'inline-block', position: 'relative', paddingBlock: 10, marginBlock: -10 };
+const linkStyle: CSSProperties = { color: AppColors.blue800, cursor: 'pointer', display: 'inline-block', position: 'relative', paddingBlock: 10, marginBlock: -10 };
 
 function UserLicensePageView({ state }: { state: UserLicensePageState }) {
   state._createContent();
   const s = S.of(state.context);
   const paragraph = FontUtils.getTextStyle({ fontSize: 16, fontWeight: 400, height: 1.5 });
   return (
-    <div className="user-license-page" data-from={state.from} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="user-license-page" data-from={state.from} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       {state.from !== 0 ? <AppBar title={s.bar_title_user_license} context={state.context} /> : null}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(60)}px ${w(40)}px ${h(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(80), height: w(80) }} />
         <img src="assets/images/velnu_name.png" alt="VELNU" style={{ height: w(36), marginTop: h(20) }} />
-        <p className="license-paragraph" style={{ ...paragraph, marginTop: h(50), color: '#757575' }}>
+        <p className="license-paragraph" style={{ ...paragraph, marginTop: h(50), color: AppColors.grey600 }}>
           {state.spans.map((span, i) =>
             span.onTap ? (
               <span
@@ -116,7 +116,7 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
             ),
           )}
         </p>
-        <p style={{ ...FontUtils.getTextStyle({ fontSize: 15, color: 'rgba(0, 0, 0, 0.54)' }), alignSelf: 'stretch' }}>{s.license_tips}</p>
+        <p style={{ ...FontUtils.getTextStyle({ fontSize: 15, color: AppColors.black54 }), alignSelf: 'stretch' }}>{s.license_tips}</p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${h(24)}px 0 ${h(48)}px`, flexShrink: 0 }}>
         <ZovButton
@@ -124,8 +124,8 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
           width={w(200)}
           height={w(40)}
           radius={w(20)}
-          color="#EEEEEE"
-          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: '#333333' })}
+          color={AppColors.grey200}
+          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.textBody })}
           onTap={() => state._exitApp()}
         />
         <ZovButton
@@ -134,7 +134,7 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
           height={w(40)}
           radius={w(20)}
           color={AppColors.accent}
-          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: '#FFFFFF' })}
+          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.white })}
           onTap={() => {
             state._agree().catch((e: unknown) => LogUtils.e(String(e)));
           }}

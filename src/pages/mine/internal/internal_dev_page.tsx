@@ -7,7 +7,7 @@ import { PageState, type Page } from '../../../base/navigator/page_state';
 import { ToastService } from '../../../base/navigator/toast_service';
 import { GlobalConstant } from '../../../base/static_var';
 import { AppBar } from '../../../base/widgets/app_bar';
-import { argb } from '../../../base/widgets/colors';
+import { AppColors } from '../../../base/widgets/colors';
 import { OpacityItemButton } from '../../../base/widgets/opacity_item_button';
 import { getSqliteFactory } from '../../../platform/sqlite';
 import { FontUtils } from '../../../utils/font_utils';
@@ -17,7 +17,7 @@ import '../forward_arrow.css';
 
 const icon = (d: string): ReactNode => (
   <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-    <path d={d} fill="#555" />
+    <path d={d} fill={AppColors.textSecondary} />
   </svg>
 );
 
@@ -72,11 +72,11 @@ class InternalDevPageState extends PageState {
   }
 }
 
-const divider = <div style={{ height: 1, background: argb(0xffe0e0e0), margin: '0 16px' }} />;
+const divider = <div style={{ height: 1, background: AppColors.grey300, margin: '0 16px' }} />;
 
 function InternalDevPageView({ state }: { state: InternalDevPageState }) {
   return (
-    <div className="internal-dev-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="internal-dev-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       <AppBar title="内部调试模块" context={state.context} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {state.tiles.map((tile, i) => (
@@ -84,11 +84,11 @@ function InternalDevPageView({ state }: { state: InternalDevPageState }) {
             {i > 0 ? divider : null}
             <OpacityItemButton className="dev-tile" onTap={() => state.onTileTap(i)} style={{ display: 'flex', alignItems: 'center', gap: 20, padding: '14px 16px' }}>
               {tile.icon}
-              <span style={{ flex: 1, fontSize: 18, color: '#222' }}>
+              <span style={{ flex: 1, fontSize: 18, color: AppColors.textPrimary }}>
                 {tile.title}
               </span>
               <svg className="forward-arrow" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#757575" />
+                <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill={AppColors.grey600} />
               </svg>
             </OpacityItemButton>
           </div>

@@ -14,6 +14,7 @@ import { LogUtils } from '../../../utils/log_utils';
 import { registerCjkFacesFor } from '../../../utils/fonts/font_loading';
 import { clearOtaFlagWhenEngineEnds, isEngineRunning, OTA_STALL_MS } from './ota_flag_guard';
 import '../forward_arrow.css';
+import { AppColors, AppRadii } from '../../../base/widgets/colors';
 
 export class ResPackageUpgradeState extends PageState {
   binFileName = '';
@@ -115,20 +116,20 @@ export class ResPackageUpgradeState extends PageState {
 }
 
 const button = (text: string, onTap: () => void) => (
-  <button type="button" onClick={onTap} style={{ display: 'block', margin: '12px auto 0', minWidth: 200, padding: '10px 20px', border: 'none', borderRadius: 8, background: '#1565C0', color: '#fff', ...FontUtils.getTextStyle({ fontSize: 16, color: '#fff' }) }}>
+  <button type="button" onClick={onTap} style={{ display: 'block', margin: '12px auto 0', minWidth: 200, padding: '10px 20px', border: 'none', borderRadius: AppRadii.small, background: AppColors.blue800, color: AppColors.white, ...FontUtils.getTextStyle({ fontSize: 16, color: AppColors.white }) }}>
     {text}
   </button>
 );
 
 function ResPackageUpgradeView({ state }: { state: ResPackageUpgradeState }) {
   return (
-    <div className="res-pkg-upgrade" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', ...FontUtils.getTextStyle() }}>
+    <div className="res-pkg-upgrade" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
       <AppBar title="资源包OTA升级" context={state.context} />
       <div style={{ padding: '20px 20px 10px', fontSize: 16 }}>{`当前第${state.step + 1}步，升级资源（bin格式）`}</div>
-      <div style={{ margin: '12px 12px 0', borderRadius: 15, background: '#fff', boxShadow: '0 3px 3px 1px rgba(0,0,0,0.12)', display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
-        <span style={{ flex: 1, color: '#333333', fontSize: 16 }}>选择文件（未选择）</span>
+      <div style={{ margin: '12px 12px 0', borderRadius: 15, background: AppColors.white, boxShadow: `0 3px 3px 1px ${AppColors.black12}`, display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
+        <span style={{ flex: 1, color: AppColors.textBody, fontSize: 16 }}>选择文件（未选择）</span>
         <svg className="forward-arrow" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill="#757575" />
+          <path d="M8.6 16.6 13.2 12 8.6 7.4 10 6l6 6-6 6z" fill={AppColors.grey600} />
         </svg>
       </div>
       <div style={{ height: 20 }} />
