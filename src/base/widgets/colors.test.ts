@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COLORS_CSS, colorsCss } from '../../../scripts/gen_colors';
-import { AppColors, argb, colorVar } from './colors';
+import { AppColors, argb, cssName } from './colors';
 
 // CSS's named colours; `transparent` and `currentColor` name no colour of ours and stay allowed.
 const NAMED = new Set(
@@ -55,9 +55,9 @@ function sourcesUnder(dir: string): string[] {
 describe('the colour table', () => {
   it('is what the style sheet of custom properties holds (run `npx tsx scripts/gen_colors.ts` after editing it)', () => {
     expect(readFileSync(COLORS_CSS, 'utf8')).toBe(colorsCss());
-    expect(colorsCss()).toContain(`  --color-accent: ${AppColors.accent};`);
-    expect(colorVar('textMuted')).toBe('var(--color-text-muted)');
-    expect(colorVar('black06')).toBe('var(--color-black-06)');
+    expect(colorsCss(new Set(['--color-accent', '--radius-medium']))).toContain(`:root {\n  --color-accent: ${AppColors.accent};\n  --radius-medium: 12px;\n}`);
+    expect(cssName('color', 'textMuted')).toBe('--color-text-muted');
+    expect(cssName('color', 'black06')).toBe('--color-black-06');
   });
 
   it('gives each colour one name', () => {

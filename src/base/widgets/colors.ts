@@ -115,11 +115,6 @@ export const AppRadii = {
   large: 16,
 } as const;
 
-/** The CSS custom property of a colour: `--color-accent` for `accent`. */
-export function colorVar(name: keyof typeof AppColors): string {
-  return `var(${cssName('color', name)})`;
-}
-
 /** `--<kind>-<kebab-case name>`. */
 export function cssName(kind: string, name: string): string {
   return `--${kind}-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/([a-z])(\d)/g, '$1-$2')}`;
