@@ -82,10 +82,8 @@ export async function openTab(browser: Browser, url: string): Promise<Tab> {
   // The phone's release build prints warnings and errors only; this browser build prints every debug line, and a
   // console with a debugger attached (the benchmark's) costs far more a line than the phone's log. Measured with
   // the debug lines dropped (they are still built), as the phone runs.
-  await context.addInitScript(() => {
-    const drop = (): void => undefined;
-    Object.assign(console, { log: drop, debug: drop, info: drop });
-  });
+  // A script of its own: tsx wraps a named function in a helper the page lacks, and the script would throw.
+  await context.addInitScript({ content: 'Object.assign(console, { log() {}, debug() {}, info() {} });' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
