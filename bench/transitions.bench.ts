@@ -32,7 +32,7 @@ const openChooser = async (page: Page): Promise<void> => {
 };
 const aboutRow = (text: string) => (page: Page) => topRoute(page).getByText(text, { exact: true });
 
-const SCREENS: Screen[] = [
+const ALL_SCREENS: Screen[] = [
   { route: '/BlowerHomePage', from: '/VelnuHomePage', tap: (p) => topRoute(p).locator('.home-device-card'), content: '.blower-mode-grid' },
   { route: '/DryerHomePage', from: '/VelnuHomePage', tap: (p) => topRoute(p).locator('[data-dryer-id="-1000"]'), content: '[data-program]' },
   { route: '/AboutPage', from: '/VelnuHomePage', tap: (p) => topRoute(p).locator('.home-settings') },
@@ -43,6 +43,10 @@ const SCREENS: Screen[] = [
   { route: '/FeedbackPage', from: '/AboutPage', open: openAbout, tap: aboutRow('Feedback'), content: 'textarea' },
   { route: '/OtaUpgradePage', from: '/AboutPage', open: openAbout, tap: aboutRow('Firmware Upgrade'), content: '.ota-version' },
 ];
+
+// BENCH_SCREENS=/BlowerHomePage,/DryerHomePage measures only those (while working on one screen).
+const only = process.env.BENCH_SCREENS?.split(',');
+const SCREENS = only ? ALL_SCREENS.filter((s) => only.includes(s.route)) : ALL_SCREENS;
 
 /**
  * Taps and answers the milliseconds from the tap (its pointerdown) to the end of the first frame in which

@@ -12,20 +12,49 @@ export function fittingFontSize(size: number, boxWidth: number, contentWidth: nu
   return Math.max(MIN_FONT_SIZE, Math.floor(((size * boxWidth) / contentWidth) * 2) / 2);
 }
 
+interface FitLabel {
+  el: HTMLElement;
+  fontSize: number;
+}
+
+const labelsOfBox = new Map<Element, Set<FitLabel>>();
+let boxes: ResizeObserver | null = null;
+
+/**
+ * Fits every label whose box was laid out or resized. Reads and writes come in separate passes, so a grid of labels
+ * costs one layout, not one a label; the observer reports a box first after the layout of the frame that shows
+ * it, before that frame is painted.
+ */
+function fitLabels(entries: readonly ResizeObserverEntry[]): void {
+  const labels = entries.flatMap((e) => [...(labelsOfBox.get(e.target) ?? [])]);
+  for (const l of labels) if (l.el.style.fontSize !== `${l.fontSize}px`) l.el.style.fontSize = `${l.fontSize}px`;
+  const sizes = labels.map((l) => fittingFontSize(l.fontSize, l.el.clientWidth, l.el.scrollWidth));
+  labels.forEach((l, i) => {
+    if (sizes[i] !== l.fontSize) l.el.style.fontSize = `${sizes[i]}px`;
+  });
+}
+
+function watch(label: FitLabel): () => void {
+  const box = label.el.parentElement ?? label.el;
+  boxes ??= new ResizeObserver(fitLabels);
+  let labels = labelsOfBox.get(box);
+  if (!labels) labelsOfBox.set(box, (labels = new Set()));
+  labels.add(label);
+  // Observed anew, so the new label is fitted in the next frame even where its box keeps its size.
+  boxes.observe(box);
+  return () => {
+    labels.delete(label);
+    if (labels.size > 0) return;
+    labelsOfBox.delete(box);
+    boxes?.unobserve(box);
+  };
+}
+
 export function FitWordsText({ text, style, fontSize }: { text: string; style: CSSProperties; fontSize: number }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      el.style.fontSize = `${fontSize}px`;
-      const next = fittingFontSize(fontSize, el.clientWidth, el.scrollWidth);
-      if (next !== fontSize) el.style.fontSize = `${next}px`;
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement ?? el);
-    return () => observer.disconnect();
+    return el ? watch({ el, fontSize }) : undefined;
   }, [text, fontSize]);
   return (
     <span ref={ref} style={{ ...style, fontSize, overflowWrap: 'normal', wordBreak: 'normal', display: 'block', maxWidth: '100%' }}>

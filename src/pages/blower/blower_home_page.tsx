@@ -1,6 +1,7 @@
 // The hair-dryer screen: switches, sliders, the smart-mode grid, the work-time counter and the month chart.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
+import type { BuildContext } from '../../base/navigator/build_context';
 import type { Page } from '../../base/navigator/page_state';
 import { AppBar } from '../../base/widgets/app_bar';
 import { S } from '../../generated/l10n';
@@ -8,98 +9,144 @@ import { ZovDateUtils } from '../../utils/date_utils';
 import { FontUtils } from '../../utils/font_utils';
 import { BlowerSwitch, LevelSlider } from './blower_controls';
 import { BlowerHomePageState } from './blower_home_page_state';
-import { levelText, selectedIcon } from './smart_modes';
+import { levelText, selectedIcon, type ChartSpot, type SmartModeEntry } from './smart_modes';
 import { FitWordsText } from '../../base/widgets/fit_words_text';
 import { WorkTimeLineChart } from './work_time_line_chart';
-import { WorkTimeWidget } from './work_time_widget';
+import { WorkTimeWidget, type WorkTimeKey } from './work_time_widget';
 import { AppColors } from '../../base/widgets/colors';
 
 export { BlowerHomePageState } from './blower_home_page_state';
 
-function ConnectionIcon({ state }: { state: BlowerHomePageState }): ReactNode {
+type Messages = ReturnType<typeof S.of>;
+
+// The screen comes in sections that render again only when what they show changes: a device report (a switch, a
+// level) then renders its own section, not the whole screen, and the screen's first frame is not held up by
+// renders of parts that stay the same.
+
+function ConnectionIcon({ connected }: { connected: boolean }): ReactNode {
   return (
     <img
       className="blower-ble-state"
       src="assets/images/velnu_ble_connected.png"
-      alt={state.isConnected ? 'connected' : 'not connected'}
-      data-connected={state.isConnected}
+      alt={connected ? 'connected' : 'not connected'}
+      data-connected={connected}
       // The artwork is green; the tint turns it blue while connected and grey otherwise.
-      style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: state.isConnected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
+      style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: connected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
     />
   );
 }
+
+const Bar = memo(function Bar(props: { title: string; context: BuildContext; connected: boolean }): ReactNode {
+  return <AppBar title={props.title} context={props.context} actions={<ConnectionIcon connected={props.connected} />} />;
+});
+
+const DeviceTop = memo(function DeviceTop(props: { state: BlowerHomePageState; s: Messages; power: boolean; loop: boolean; hold: boolean; name: string }): ReactNode {
+  const { state, s } = props;
+  return (
+    <>
+      <div style={{ position: 'relative', background: AppColors.white }}>
+        <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
+        <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+          <BlowerSwitch name="power" label={s.kry_power} value={props.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
+          <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={props.loop} onChange={(v) => state.onThermalCyclingChanged(v)} />
+          <BlowerSwitch name="hold" label={s.hold_sense_switch} value={props.hold} onChange={(v) => state.onHoldSwitchChanged(v)} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', background: AppColors.white, paddingBottom: 12 }}>
+        <div className="blower-device-name" style={{ border: `1px solid ${AppColors.grey500}`, borderRadius: 6, padding: '4px 14px', ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }) }}>
+          {props.name}
+        </div>
+      </div>
+    </>
+  );
+});
+
+const CurrentMode = memo(function CurrentMode(props: { icon: string; name: string; workTimeKey: WorkTimeKey }): ReactNode {
+  return (
+    <div className="blower-card" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', gap: 8 }}>
+      <div className="blower-current-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
+        <img src={props.icon} alt="" style={{ width: 44, height: 44 }} />
+        <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }), textAlign: 'center', overflowWrap: 'anywhere' }}>{props.name}</span>
+      </div>
+      <div style={{ width: 1, alignSelf: 'stretch', background: AppColors.grey300 }} />
+      <div style={{ flex: 1.4, minWidth: 0 }}>
+        <WorkTimeWidget workTimeKey={props.workTimeKey} />
+      </div>
+    </div>
+  );
+});
+
+const Levels = memo(function Levels(props: { state: BlowerHomePageState; s: Messages; ions: number; wind: number; temperature: number }): ReactNode {
+  const { state, s } = props;
+  return (
+    <div className="blower-card">
+      <LevelSlider name="ions" label={s.kry_negative_ions} level={props.ions} text={(l) => levelText(s, 0, l)} onRelease={(l) => state.onSliderReleased(0, l)} />
+      <LevelSlider name="winds" label={s.kry_wind_speed} level={props.wind} text={(l) => levelText(s, 1, l)} onRelease={(l) => state.onSliderReleased(1, l)} />
+      <LevelSlider name="temperature" label={s.kry_temperature} level={props.temperature} text={(l) => levelText(s, 2, l)} onRelease={(l) => state.onSliderReleased(2, l)} />
+    </div>
+  );
+});
+
+const ModeGrid = memo(function ModeGrid(props: { state: BlowerHomePageState; s: Messages; modes: readonly SmartModeEntry[]; selected: number }): ReactNode {
+  const { state } = props;
+  return (
+    <div className="blower-card">
+      <div style={{ ...FontUtils.getTextStyle({ fontSize: 16, color: AppColors.black, fontWeight: 500 }), marginBottom: 12 }}>{props.s.kry_smart_mode}</div>
+      <div className="blower-mode-grid">
+        {props.modes.map((m) => {
+          const selected = m.value === props.selected;
+          return (
+            <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
+              <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
+              <FitWordsText text={m.name} fontSize={11} style={FontUtils.getTextStyle({ color: selected ? AppColors.textPrimary : AppColors.grey500 })} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+const Usage = memo(function Usage(props: { state: BlowerHomePageState; s: Messages; maxY: number; spots: readonly ChartSpot[] }): ReactNode {
+  const { s } = props;
+  return (
+    <div className="blower-card">
+      <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginBottom: 8 }}>
+        <span style={FontUtils.getTextStyle({ fontSize: 15, color: AppColors.black, fontWeight: 500 })}>{`${s.kry_usage_time} / ${s.kry_minute}`}</span>
+        <span style={FontUtils.getTextStyle({ fontSize: 14, color: AppColors.grey500 })}>
+          {s.kry_date}
+          <bdi>{ZovDateUtils.formatDate(new Date(), 'yyyy-MM')}</bdi>
+        </span>
+      </div>
+      <div
+        className="blower-chart-scroll"
+        // Scrolled with the arrow keys once focused.
+        tabIndex={0}
+        role="region"
+        aria-label={s.semantics_usage_per_day}
+        dir="ltr"
+        ref={props.state.chartScroll.attach}
+        style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}
+      >
+        <div style={{ width: '300vw', height: 200 }}>
+          <WorkTimeLineChart maxY={props.maxY} spots={props.spots} />
+        </div>
+      </div>
+    </div>
+  );
+});
 
 function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
   const s = S.of(state.context);
   return (
     <div className="blower-home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.blowerBackground }}>
-      <AppBar title={state.title} context={state.context} actions={<ConnectionIcon state={state} />} />
+      <Bar title={state.title} context={state.context} connected={state.isConnected} />
       <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 16 }}>
-        <div style={{ position: 'relative', background: AppColors.white }}>
-          <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
-          <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-            <BlowerSwitch name="power" label={s.kry_power} value={state.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
-            <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={state.thermalCycling} onChange={(v) => state.onThermalCyclingChanged(v)} />
-            <BlowerSwitch name="hold" label={s.hold_sense_switch} value={state.holdSwitch} onChange={(v) => state.onHoldSwitchChanged(v)} />
-          </div>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'center', background: AppColors.white, paddingBottom: 12 }}>
-          <div className="blower-device-name" style={{ border: `1px solid ${AppColors.grey500}`, borderRadius: 6, padding: '4px 14px', ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }) }}>
-            {state.deviceEntity.deviceName ?? ''}
-          </div>
-        </div>
-        <div className="blower-card" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', gap: 8 }}>
-          <div className="blower-current-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
-            <img src={state._getCurrentSmartModeWithType(false)} alt="" style={{ width: 44, height: 44 }} />
-            <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }), textAlign: 'center', overflowWrap: 'anywhere' }}>{state._getCurrentSmartModeWithType(true)}</span>
-          </div>
-          <div style={{ width: 1, alignSelf: 'stretch', background: AppColors.grey300 }} />
-          <div style={{ flex: 1.4, minWidth: 0 }}>
-            <WorkTimeWidget workTimeKey={state.workTimeKey} />
-          </div>
-        </div>
-        <div className="blower-card">
-          <LevelSlider name="ions" label={s.kry_negative_ions} level={state.ionsLevel} text={(l) => levelText(s, 0, l)} onRelease={(l) => state.onSliderReleased(0, l)} />
-          <LevelSlider name="winds" label={s.kry_wind_speed} level={state.windLevel} text={(l) => levelText(s, 1, l)} onRelease={(l) => state.onSliderReleased(1, l)} />
-          <LevelSlider name="temperature" label={s.kry_temperature} level={state.temperatureLevel} text={(l) => levelText(s, 2, l)} onRelease={(l) => state.onSliderReleased(2, l)} />
-        </div>
-        <div className="blower-card">
-          <div style={{ ...FontUtils.getTextStyle({ fontSize: 16, color: AppColors.black, fontWeight: 500 }), marginBottom: 12 }}>{s.kry_smart_mode}</div>
-          <div className="blower-mode-grid">
-            {state.modeList.map((m) => {
-              const selected = m.value === state.selectedMode;
-              return (
-                <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
-                  <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
-                  <FitWordsText text={m.name} fontSize={11} style={FontUtils.getTextStyle({ color: selected ? AppColors.textPrimary : AppColors.grey500 })} />
-                </button>
-              );
-            })}
-          </div>
-        </div>
-        <div className="blower-card">
-          <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginBottom: 8 }}>
-            <span style={FontUtils.getTextStyle({ fontSize: 15, color: AppColors.black, fontWeight: 500 })}>{`${s.kry_usage_time} / ${s.kry_minute}`}</span>
-            <span style={FontUtils.getTextStyle({ fontSize: 14, color: AppColors.grey500 })}>
-              {s.kry_date}
-              <bdi>{ZovDateUtils.formatDate(new Date(), 'yyyy-MM')}</bdi>
-            </span>
-          </div>
-          <div
-            className="blower-chart-scroll"
-            // Scrolled with the arrow keys once focused.
-            tabIndex={0}
-            role="region"
-            aria-label={s.semantics_usage_per_day}
-            dir="ltr"
-            ref={state.chartScroll.attach}
-            style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}
-          >
-            <div style={{ width: '300vw', height: 200 }}>
-              <WorkTimeLineChart maxY={state.chartMaxY + 10} spots={state.chartSpots} />
-            </div>
-          </div>
-        </div>
+        <DeviceTop state={state} s={s} power={state.power} loop={state.thermalCycling} hold={state.holdSwitch} name={state.deviceEntity.deviceName ?? ''} />
+        <CurrentMode icon={state._getCurrentSmartModeWithType(false)} name={state._getCurrentSmartModeWithType(true)} workTimeKey={state.workTimeKey} />
+        <Levels state={state} s={s} ions={state.ionsLevel} wind={state.windLevel} temperature={state.temperatureLevel} />
+        <ModeGrid state={state} s={s} modes={state.modeList} selected={state.selectedMode} />
+        <Usage state={state} s={s} maxY={state.chartMaxY + 10} spots={state.chartSpots} />
       </div>
     </div>
   );

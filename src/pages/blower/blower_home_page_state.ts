@@ -134,10 +134,11 @@ export class BlowerHomePageState extends PageState {
     if (this.romText === '' || !this.warmQuickDry) return;
     const version = firmwareVersionNumber(this.romText);
     const at = this.modeList.indexOf(this.warmQuickDry);
+    // A new list when it changes: the view's grid re-renders only for a list of its own.
     if (version < WARM_QUICK_DRY_MIN_VERSION) {
-      if (at >= 0) this.modeList.splice(at, 1);
+      if (at >= 0) this.modeList = this.modeList.filter((m) => m !== this.warmQuickDry);
     } else if (at < 0) {
-      this.modeList.splice(WARM_QUICK_DRY_INDEX, 0, this.warmQuickDry);
+      this.modeList = [...this.modeList.slice(0, WARM_QUICK_DRY_INDEX), this.warmQuickDry, ...this.modeList.slice(WARM_QUICK_DRY_INDEX)];
     }
     this.notify();
   }
