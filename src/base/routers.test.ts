@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routers } from './routers';
 import { AppNavigator } from './navigator/app_navigator';
 import { EmptyPageState } from './navigator/page_state';
@@ -28,6 +28,25 @@ describe('routers', () => {
       await nav.settled();
       expect(nav.top!.status, name).toBe('ready');
       expect(nav.top!.state!.mounted, name).toBe(true);
+    }
+  });
+
+  it('a screen prefetched while the browser is idle is built at its first push without a load; without idle time nothing is prefetched', async () => {
+    vi.resetModules();
+    const { routers: fresh } = await import('./routers');
+    const build = () => fresh.generateRoute({ name: '/AboutPage' })!.build({} as never);
+    await fresh.prefetch('/AboutPage'); // Node has no idle callback
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      const loaded = fresh.prefetch('/AboutPage');
+      await fresh.prefetch('/Nope');
+      expect(idle).toHaveLength(1);
+      idle[0]!();
+      await loaded;
+      expect(build()).not.toBeInstanceOf(Promise);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

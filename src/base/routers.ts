@@ -4,7 +4,11 @@ import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
 import { UserLicensePage } from '../pages/settings/user_license_agreement';
 
 /** Checks a route's arguments at push (a wrong value throws) and loads its page; the page may come later. */
-type RouteBuilder = (context: BuildContext, options?: { arguments?: unknown }) => Page | Promise<Page>;
+interface RouteBuilder {
+  (context: BuildContext, options?: { arguments?: unknown }): Page | Promise<Page>;
+  /** Loads the page's module ahead of the first push. */
+  prefetch(): Promise<unknown>;
+}
 
 /** A page's export: the page itself, or a function of the page's fields. */
 type PageExport = Page | ((props: never) => Page);
@@ -16,16 +20,33 @@ type PageExport = Page | ((props: never) => Page);
  */
 function lazy(load: () => Promise<PageExport>, props: (args: unknown) => object = () => ({})): RouteBuilder {
   let loaded: PageExport | null = null;
+  let loading: Promise<PageExport> | null = null;
   const build = (exported: PageExport, fields: object): Page =>
     typeof exported === 'function' ? (exported as (props: object) => Page)(fields) : exported;
-  return (_context, options) => {
+  // One load at a time; a failed one is tried again by the next push.
+  const loadOnce = (): Promise<PageExport> => {
+    loading ??= load().then(
+      (exported) => (loaded = exported),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const builder = (_context: BuildContext, options?: { arguments?: unknown }): Page | Promise<Page> => {
     const fields = props(options?.arguments);
     if (loaded) return build(loaded, fields);
-    return Promise.all([load(), startUpDone]).then(([exported]) => {
-      loaded = exported;
-      return build(exported, fields);
-    });
+    return Promise.all([loadOnce(), startUpDone]).then(([exported]) => build(exported, fields));
   };
+  return Object.assign(builder, { prefetch: loadOnce });
+}
+
+/** Runs `work` once the browser is idle; where it cannot tell, not at all (the work is an extra). */
+function whenIdle(work: () => void): boolean {
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(work, { timeout: 2000 });
+  return true;
 }
 
 /** The map a route with arguments is pushed with; a value of another type is a programming error. */
@@ -95,6 +116,18 @@ export const routers = {
   /** Holds the pages of the table until start-up's later work is done (failed work is logged where it runs). */
   loadPagesAfter(work: Promise<unknown>): void {
     startUpDone = work.catch(() => undefined);
+  },
+
+  /**
+   * Loads a route's screen while the browser is idle, so that the first tap on it waits for no download (the
+   * home screen asks for the screens of the devices it shows). A load that fails is only logged: the push tries
+   * again; a browser that cannot tell idle time loads the screen at its push, as without this. Resolves when done.
+   */
+  prefetch(name: string): Promise<void> {
+    const builder = routers._routes.get(name);
+    return new Promise<void>((done) => {
+      if (!builder || !whenIdle(() => void builder.prefetch().catch((e: unknown) => LogUtils.d(null, `prefetch of ${name} failed: ${String(e)}`)).finally(done))) done();
+    });
   },
 
   /** The route of a named navigation, or null (and a debug line) for an unknown name. */

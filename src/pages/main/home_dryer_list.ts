@@ -1,6 +1,7 @@
 // The home screen's clothes dryers: the registered ones from the dryer table, then the demo dryer, with the
 // online state and model name the 5 s cloud poll reads. The poll runs only while the app is in the foreground,
 // the home screen is on top and no earlier poll is still under way.
+import { routers } from '../../base/routers';
 import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import { DryerDemoDataSource, demoDryerId } from '../../base/dryer/dryer_demo_data_source';
 import type { DryerDataSource } from '../../base/dryer/dryer_data_source';
@@ -61,6 +62,7 @@ export class HomeDryerList {
       this.online.set(demoDryerId, true);
     }
     this._page.setState(() => (this.list = list));
+    if (list.length > 0) void routers.prefetch('/DryerHomePage');
     this._timer ??= this._page.setInterval(() => {
       this.refreshStatus().catch((e: unknown) => LogUtils.e(`dryer poll: ${String(e)}`));
     }, dryerPollMs);

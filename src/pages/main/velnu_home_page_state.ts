@@ -10,6 +10,7 @@ import { DBDataManagerRtos } from '../../base/dao/rtos/db_data_manager_rtos';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import type { WatchDeviceEntity } from '../../base/entity/watch_device_entity';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
+import { routers } from '../../base/routers';
 import { ToastService } from '../../base/navigator/toast_service';
 import { CommonVar } from '../../base/static_var';
 import { ReconnectTask } from '../../base/task/reconnect_task';
@@ -176,6 +177,7 @@ export class VelnuHomePageState extends PageState {
       return true;
     });
     this.setState(() => (this.deviceList = unique));
+    if (unique.length > 0) void routers.prefetch('/BlowerHomePage');
   }
 
   /** The card's switch shows whether its device is the current one and connected. */
