@@ -1,8 +1,8 @@
 // Fails when src/ holds an import cycle that is not listed below. Only imports that load a module at run
 // time count: `import type` and dynamic `import()` do not tie modules together at load.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { importGraph, sourceFiles } from './import_graph';
 
 /**
  * The cycles the design forces, each as the sorted list of its files, with why. Anything else is a
@@ -21,44 +21,6 @@ export const allowedCycles: { files: string[]; why: string }[] = [
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !/\.(test|spec)\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path);
-  }
-  return out;
-}
-
-function resolveImport(from: string, spec: string, known: Set<string>): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
-    if (known.has(candidate)) return candidate;
-  }
-  return null;
-}
-
-/** Runtime imports and re-exports of a file; type-only ones and `import()` are left out. */
-function runtimeImports(text: string): string[] {
-  const specs: string[] = [];
-  const statement = /^\s*(import|export)\s+(type\s+)?([^;'"]*?\s+from\s+)?['"]([^'"]+)['"]/gm;
-  for (const m of text.matchAll(statement)) {
-    if (m[2]) continue; // import type / export type
-    const clause = m[3] ?? '';
-    if (m[1] === 'export' && !clause) continue;
-    // `import { type A, type B } from` loads nothing either
-    const names = /\{([^}]*)\}/.exec(clause)?.[1];
-    if (names && !/^[^,{]*\w[^,]*,|\bdefault\b|\*/.test(clause.replace(/\{[^}]*\}/, ''))) {
-      const parts = names.split(',').map((p) => p.trim()).filter(Boolean);
-      if (parts.length > 0 && parts.every((p) => p.startsWith('type '))) continue;
-    }
-    specs.push(m[4]!);
-  }
-  return specs;
-}
 
 /** Strongly connected components with more than one file, or a file importing itself (Tarjan). */
 function cycles(graph: Map<string, string[]>): string[][] {
@@ -99,14 +61,8 @@ function cycles(graph: Map<string, string[]>): string[][] {
 
 export function findCycles(): string[][] {
   const files = sourceFiles(src);
-  const known = new Set(files);
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const targets = runtimeImports(readFileSync(file, 'utf8'))
-      .map((spec) => resolveImport(file, spec, known))
-      .filter((t): t is string => t !== null);
-    graph.set(file, targets);
-  }
+  const graph = new Map<string, string[]>(files.map((f) => [f, []]));
+  for (const edge of importGraph(files)) if (edge.kind === 'static') graph.get(edge.from)!.push(edge.to);
   return cycles(graph).map((c) => c.map((f) => relative(root, f)).sort());
 }
 

@@ -16,7 +16,7 @@ import { DioHelperImp } from './base/network/dio_helper';
 import { ModUtils } from './base/network/mod_utils';
 import { claimAppInstance, showOpenElsewhere } from './platform/sqlite/single_tab';
 import { releaseAppWork } from './base/app_close';
-import { setupIonic } from './ionic_setup';
+import { setupIonic } from './base/ionic_setup';
 import { afterNextPaint } from './utils/after_next_paint';
 import { needsMoreFacesFirst, registerCjkFaces, registerCjkFacesFor, registerMoreFaces } from './utils/fonts/font_loading';
 

@@ -6,6 +6,7 @@ import { DESIGN_SIZE } from './base/size_adapter/screen_helper';
 import { ScreenHelperInit } from './base/size_adapter/screen_helper_init';
 import { GlobalConstant } from './base/static_var';
 import { routers } from './base/routers';
+import './base/widgets/zov_dialog_sheet'; // gives DialogUtils its sheet
 import { defaultAppLocale } from './generated/l10n';
 import { MainLauncherPage } from './pages/main/main_launcher_page';
 import { UserLicensePage } from './pages/settings/user_license_agreement';

@@ -17,7 +17,7 @@ import {
   IonRange,
   IonToast,
 } from '@ionic/react';
-import { setupIonic } from '../../src/ionic_setup';
+import { setupIonic } from '../../src/base/ionic_setup';
 
 function Widgets() {
   const [toast, setToast] = useState(false);

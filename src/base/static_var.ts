@@ -1,19 +1,7 @@
 import { NavigatorKey } from './navigator/navigator_key';
-import { LogUtils } from '../utils/log_utils';
+
+export { CommonVar } from '../utils/common_var';
 
 export class GlobalConstant {
   static readonly navigatorKey = new NavigatorKey();
-}
-
-/** Process-wide flags. */
-export class CommonVar {
-  /** The app is in the foreground. It starts there, so true until the first lifecycle change says otherwise. */
-  static isResume = true;
-  /** The user switched the current device off or deleted it: no scan match and no automatic reconnect. */
-  static isUnbound = false;
-
-  static async isAppForeground(): Promise<boolean> {
-    LogUtils.d(null, `Common.isResume -------${CommonVar.isResume}----------`);
-    return CommonVar.isResume;
-  }
 }

@@ -3,7 +3,7 @@
 // The simulated devices are not a port: a browser build that asks for them loads them after the first frame
 // (loadSimulatedDevices), since no first screen talks to a device. Tests install their own adapters.
 import { isNativeShell } from './native_shell';
-import { LogUtils } from '../utils/log_utils';
+import { LogUtils } from './log/log_utils';
 import { installWebAdapters } from './web_adapters';
 
 export { preferencesPort } from './preferences';

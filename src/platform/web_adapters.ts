@@ -13,7 +13,7 @@ import { localePort, WebLocale } from './locale';
 import { appExitPort } from './app_exit';
 import { WebAppExit } from './app_exit/web_app_exit';
 import { permissionsPort, WebPermissions } from './permissions';
-import { LogUtils } from '../utils/log_utils';
+import { LogUtils } from './log/log_utils';
 import { MemoryFiles } from './files/memory_files';
 import { DeferredFiles } from './deferred_files';
 import { assetPort, FetchAssets } from './assets';

@@ -15,6 +15,7 @@ import { FakePermissions } from '../platform/permissions/fake_permissions';
 import { CheckUtils } from './check_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils, type LogSink } from './log_utils';
+import '../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 type CardProps = ZovDialogProps & { close: () => void };
 

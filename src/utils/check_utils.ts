@@ -2,12 +2,12 @@
 // the permission chain that a scan needs.
 import type { Subscription } from 'rxjs';
 import type { BuildContext } from '../base/navigator/build_context';
-import { CommonVar } from '../base/static_var';
+import { CommonVar } from './common_var';
 import { S } from '../generated/l10n';
 import { isChinaLocale, isTurkishLocale } from './locale_checks';
 import { BleAdapterState, getBleCentral } from '../platform/ble';
 import { permissionsPort, type PermissionStatus } from '../platform/permissions';
-import { ToastService } from '../base/navigator/toast_service';
+import { ToastService } from './toast_service';
 import { DialogUtils } from './dialog_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils } from './log_utils';

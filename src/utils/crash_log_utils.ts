@@ -4,7 +4,7 @@
 // 0 to n-1; a repeated chunk is counted once, and one index claimed with two different bodies (a corrupted
 // index) ends the transfer unwritten.
 import { filesPort } from '../platform/files';
-import { showToast } from '../base/navigator/toast_service';
+import { showToast } from './toast_service';
 import { DirUtils } from './dir_utils';
 import { EventBusUtils } from './event_bus_utils';
 import { EventSendFaceInfo } from './event_records';

@@ -12,6 +12,7 @@ import { ZovInputDialog } from '../base/widgets/zov_input_dialog';
 import { AppLocale, S } from '../generated/l10n';
 import { Intl } from '../generated/intl/message_lookup_by_library';
 import { DialogUtils } from './dialog_utils';
+import '../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 let nav: AppNavigator;
 

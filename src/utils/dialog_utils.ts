@@ -1,16 +1,15 @@
-// The app's confirmations and prompts: a ZovDialog card in a modal bottom sheet with a transparent
-// background; closing the sheet without a value yields false.
-import { createElement } from 'react';
+// The app's confirmations and prompts: a ZovDialog card in a modal bottom sheet; closing the sheet without a
+// value yields false. The card and the sheet belong to the shell above, which registers the sheet here
+// (base/widgets/zov_dialog_sheet), as the helpers may not import it.
 import type { BuildContext } from '../base/navigator/build_context';
-import { showModalBottomSheet } from '../base/navigator/modal_service';
-import { ZovDialog, standardDialogPlacement, type ZovDialogProps } from '../base/widgets/zov_dialog';
+import type { ZovDialogProps } from '../base/widgets/zov_dialog';
 import { S } from '../generated/l10n';
 import { CheckUtils } from './check_utils';
 import { EventChannelUtils } from './event_channel_utils';
 import { LogUtils } from './log_utils';
 import { asError } from '../platform/errors';
 
-interface DialogSheetOptions {
+export interface DialogSheetOptions {
   /** A tap outside closes the sheet (default true). */
   isDismissible?: boolean;
   /** Dragging down closes the sheet (default true). */
@@ -19,26 +18,25 @@ interface DialogSheetOptions {
   onBuilt?: (context: BuildContext) => void;
 }
 
+/** Shows a dialog card in a sheet; resolves with the value the sheet was closed with. */
+export type DialogSheet = (props: ZovDialogProps, options: DialogSheetOptions, context: BuildContext | null) => Promise<unknown>;
+
+let dialogSheet: DialogSheet | null = null;
+
 export class DialogUtils {
+  /** The shell's sheet for the cards; null takes it away. */
+  static registerDialogSheet(show: DialogSheet | null): void {
+    dialogSheet = show;
+  }
+
   /**
    * Shows a ZovDialog card in a modal bottom sheet; resolves with the value the sheet was closed with
    * (the card's own buttons close it without one).
    */
   static showZovDialogSheet(props: ZovDialogProps, options: DialogSheetOptions = {}, context?: BuildContext | null): Promise<unknown> {
     try {
-      return showModalBottomSheet(
-        context ?? null,
-        (sheet: BuildContext) => {
-          options.onBuilt?.(sheet);
-          return createElement(ZovDialog, {
-            ...standardDialogPlacement,
-            ...props,
-            close: () => sheet.pop(),
-            enableDrag: options.enableDrag ?? true,
-          });
-        },
-        { dismissible: options.isDismissible ?? true, backgroundColor: 'transparent', name: 'ZovDialog', label: props.title || props.content || undefined },
-      );
+      if (!dialogSheet) throw new Error('no dialog sheet: the app is not built');
+      return dialogSheet(props, options, context ?? null);
     } catch (e) {
       // No navigator yet (the app is not built): the caller's promise reports it like any other failure.
       return Promise.reject(asError(e));

@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, useCallback, useEffect, useRef, useSyncExternalSt
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
-import { setupIonic } from '../../ionic_setup';
+import { setupIonic } from '../ionic_setup';
 import { usePageState, type Page, type PageState } from './page_state';
 
 // A page renders when its own state notifies, never because the stack changed: a push would otherwise render

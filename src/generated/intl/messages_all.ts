@@ -28,7 +28,7 @@
 // no entry, and the lookup shows the getter's English default. Adding a locale is one module plus one
 // line in `_deferredLibraries` below (and its locale in the supported list of app_locale.ts).
 
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../../platform/log/log_utils';
 import { Intl, LocaleNames, type MessageLookupByLibrary } from './message_lookup_by_library';
 
 interface LocaleModule {

@@ -13,6 +13,7 @@ import { DryerHomePage } from './dryer_home_page';
 import { APPOINTMENT_OPTIONS, nearestIndex, type DryerHomePageState } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
 import { clockText, shortDuration } from './dryer_texts';
+import '../../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 await S.load(new AppLocale('en'));
 const s = S.of(null);

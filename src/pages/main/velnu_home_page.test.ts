@@ -35,6 +35,7 @@ import { closeApp, releaseAppWork } from '../../base/app_close';
 import { releaseHomeLink } from '../../../test/home_link_kit';
 import { VelnuHomePage } from './velnu_home_page';
 import type { VelnuHomePageState } from './velnu_home_page_state';
+import '../../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 const blank: Page = { createState: () => new EmptyPageState(), View: () => null };
 const routes = Object.fromEntries(

@@ -22,6 +22,7 @@ import { AGREEMENT_KEY, JupSpUtil, MySpUtil } from '../../utils/sp_utils';
 import { PrivacyPolicyPage } from './privacy_policy_page';
 import { UserPolicyPage } from './user_policy_page';
 import type { PolicyDocumentState } from './policy_document_page';
+import '../../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 const publicDir = join(__dirname, '../../../public');
 const realAssets = () => {

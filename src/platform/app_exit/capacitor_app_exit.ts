@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { AppExitPort } from './app_exit_port';
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 
 export class CapacitorAppExit implements AppExitPort {
   exit(code: number): void {

@@ -9,7 +9,7 @@ import {
   type MessageHandler,
   type MethodCallHandler,
 } from './host_port';
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 
 /**
  * The Android shell's side, a Capacitor plugin "HostChannels":

@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 import type { ImagePickerPort, PickImageOptions, PickedFile } from './image_picker_port';
 
 /** The phone's gallery through the Camera plugin, which scales to the width itself. */

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Subject } from 'rxjs';
 import { TO_BACKGROUND, TO_FOREGROUND, type AppLifecycleState, type LifecyclePort } from './lifecycle_port';
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 
 export class CapacitorLifecycle implements LifecyclePort {
   private readonly _states = new Subject<AppLifecycleState>();

@@ -1,5 +1,5 @@
 // Puts objects into the object-storage bucket with temporary credentials, each request signed.
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 import { httpPort, HttpBodyCaps, HttpFailure } from '../http';
 import { ossAuthorization, ossStringToSign } from './oss_signer';
 

@@ -2,7 +2,7 @@
 // win and records one tab stored (and the device then deleted) would vanish. The first tab owns the app for as
 // long as it lives; a later tab says so and starts nothing: no database, no Bluetooth.
 import { isNativeShell } from '../native_shell';
-import { LogUtils } from '../../utils/log_utils';
+import { LogUtils } from '../log/log_utils';
 
 const name = 'velnu-app-instance';
 /** How long a tab without Web Locks waits for an owner to answer. */

@@ -18,6 +18,7 @@ import { GlobalConstant } from '../../static_var';
 import { createBluetoothTransferCallback, ModBtDataResponseImp } from './mod_bt_data_response_imp';
 import type { BluetoothTransferCallback } from './bluetooth_transfer_callback';
 import * as sync from '../syncdata/sync_data';
+import '../../widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
 let k: BlowerSyncKit;
 beforeEach(async () => {
