@@ -114,6 +114,12 @@ export const allowedImports: AllowedImport[] = [
     why: 'the route table sits in base, where the callers of `routers` find it; each route loads its page with its own import(), so base never loads a page',
   },
   {
+    from: 'src/base/routers.ts',
+    to: 'src/pages/settings/user_license_agreement.tsx',
+    kinds: ['static'],
+    why: 'the first run\'s first screen: the root application imports it anyway, so its route takes it from the start chunk rather than an import() the bundler cannot split off',
+  },
+  {
     from: 'src/platform/index.ts',
     to: 'src/sim/install_sim.ts',
     kinds: ['dynamic'],
