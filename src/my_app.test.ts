@@ -5,6 +5,7 @@ import { localePort, FixedLocale } from './platform/locale';
 import { AppLocale, resolveLocale } from './generated/app_locale';
 import { GlobalConstant } from './base/static_var';
 import { UserLicensePageState } from './pages/settings/user_license_agreement';
+import { DialogUtils } from './utils/dialog_utils';
 
 describe('MyApp', () => {
   afterEach(() => {
@@ -37,6 +38,16 @@ describe('MyApp', () => {
     expect(home.name).toBe('/');
     const state = home.state;
     expect(state instanceof UserLicensePageState ? state.from : null).toBe(consentFrom);
+    nav.disposeAll();
+  });
+
+  it('gives the helpers the sheet their dialogs show in', async () => {
+    const nav = new MyApp(true).navigator;
+    const answer = DialogUtils.showZovDialogSheet({ content: 'sure?', confirmText: 'OK', onConfirm: () => undefined });
+    const sheet = nav.entries.at(-1)!;
+    expect(sheet.name).toBe('ZovDialog');
+    sheet.context.pop(true);
+    await expect(answer).resolves.toBe(true);
     nav.disposeAll();
   });
 });
