@@ -29,8 +29,6 @@ export interface LayerRule {
   allowed: AllowedImport[];
 }
 
-const below = (...names: string[]) => names;
-
 export const layers: Layer[] = [
   {
     name: 'tests',
@@ -47,49 +45,49 @@ export const layers: Layer[] = [
   {
     name: 'shared',
     files: ['src/constant/**', 'src/generated/**'],
-    mayImport: below('log'),
+    mayImport: ['log'],
     why: 'settings, locale names and message getters that every layer reads; they reach no port and no service',
   },
   {
     name: 'platform',
     files: ['src/platform/**'],
-    mayImport: below('log', 'shared'),
+    mayImport: ['log', 'shared'],
     why: 'the ports and their adapters know only the platform; what the app does with them sits above',
   },
   {
     name: 'utils',
     files: ['src/utils/**'],
-    mayImport: below('log', 'shared', 'platform'),
+    mayImport: ['log', 'shared', 'platform'],
     why: 'static helpers over the ports; the shell above registers what they show (dialogs) or answers to',
   },
   {
     name: 'base',
     files: ['src/base/**'],
-    mayImport: below('log', 'shared', 'platform', 'utils'),
+    mayImport: ['log', 'shared', 'platform', 'utils'],
     why: 'the application shell and services: navigator, widgets, link, database, dryer cloud',
   },
   {
     name: 'pages',
     files: ['src/pages/**'],
-    mayImport: below('log', 'shared', 'platform', 'utils', 'base'),
+    mayImport: ['log', 'shared', 'platform', 'utils', 'base'],
     why: 'the screens, each a view and its state over the services below',
   },
   {
     name: 'app',
     files: ['src/main.tsx', 'src/my_app.tsx'],
-    mayImport: below('log', 'shared', 'platform', 'utils', 'base', 'pages'),
+    mayImport: ['log', 'shared', 'platform', 'utils', 'base', 'pages'],
     why: 'the entry point and the root application put the layers together',
   },
   {
     name: 'sim',
     files: ['src/sim/**'],
-    mayImport: below('log', 'shared', 'platform'),
+    mayImport: ['log', 'shared', 'platform'],
     why: 'peers on the far side of the BLE port: they know the radio and the servers, never the app\'s services; nothing in the app imports them (see the platform\'s loader below)',
   },
   {
     name: 'servers',
     files: ['servers/**'],
-    mayImport: below('log', 'shared'),
+    mayImport: ['log', 'shared'],
     why: 'simulated servers in Node; they may reuse plain code of src (below), src never imports them',
   },
   {
