@@ -19,7 +19,7 @@ export interface DialogSheetOptions {
 }
 
 /** Shows a dialog card in a sheet; resolves with the value the sheet was closed with. */
-export type DialogSheet = (props: ZovDialogProps, options: DialogSheetOptions, context: BuildContext | null) => Promise<unknown>;
+type DialogSheet = (props: ZovDialogProps, options: DialogSheetOptions, context: BuildContext | null) => Promise<unknown>;
 
 let dialogSheet: DialogSheet | null = null;
 
