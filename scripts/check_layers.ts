@@ -1,6 +1,7 @@
 // Fails when a file imports from a layer it sits below, naming the file. Every import counts: a static one, an
 // `import type` (a layer that names another's types knows it) and a dynamic `import()` or `import.meta.glob`.
-// The layers, bottom to top: log, shared (constant, generated), platform, utils, base, pages, the app's entry.
+// The layers, bottom to top: leaves (the logger and the like), shared (constant, generated), platform, utils,
+// base, pages, the app's entry.
 // Beside them: the simulated peers (src/sim), the simulated servers (servers/), tests and tools.
 import { relative, resolve, dirname, join, sep } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
@@ -37,57 +38,57 @@ export const layers: Layer[] = [
     why: 'a test builds the world its unit runs in: the navigator around a dialog helper, the simulated peers around a page',
   },
   {
-    name: 'log',
-    files: ['src/platform/log/**', 'src/platform/native_shell.ts'],
+    name: 'leaves',
+    files: ['src/platform/log/**', 'src/platform/native_shell.ts', 'src/platform/delay.ts', 'src/platform/errors.ts'],
     mayImport: [],
-    why: 'every layer logs, so the logger and the shell check it asks for its level import nothing of the app',
+    why: 'what every layer uses (the logger and the shell check it asks for its level, a delay, the text of an error) imports nothing of the app',
   },
   {
     name: 'shared',
     files: ['src/constant/**', 'src/generated/**'],
-    mayImport: ['log'],
+    mayImport: ['leaves'],
     why: 'settings, locale names and message getters that every layer reads; they reach no port and no service',
   },
   {
     name: 'platform',
     files: ['src/platform/**'],
-    mayImport: ['log', 'shared'],
+    mayImport: ['leaves', 'shared'],
     why: 'the ports and their adapters know only the platform; what the app does with them sits above',
   },
   {
     name: 'utils',
     files: ['src/utils/**'],
-    mayImport: ['log', 'shared', 'platform'],
+    mayImport: ['leaves', 'shared', 'platform'],
     why: 'static helpers over the ports; the shell above registers what they show (dialogs) or answers to',
   },
   {
     name: 'base',
     files: ['src/base/**'],
-    mayImport: ['log', 'shared', 'platform', 'utils'],
+    mayImport: ['leaves', 'shared', 'platform', 'utils'],
     why: 'the application shell and services: navigator, widgets, link, database, dryer cloud',
   },
   {
     name: 'pages',
     files: ['src/pages/**'],
-    mayImport: ['log', 'shared', 'platform', 'utils', 'base'],
+    mayImport: ['leaves', 'shared', 'platform', 'utils', 'base'],
     why: 'the screens, each a view and its state over the services below',
   },
   {
     name: 'app',
     files: ['src/main.tsx', 'src/my_app.tsx'],
-    mayImport: ['log', 'shared', 'platform', 'utils', 'base', 'pages'],
+    mayImport: ['leaves', 'shared', 'platform', 'utils', 'base', 'pages'],
     why: 'the entry point and the root application put the layers together',
   },
   {
     name: 'sim',
     files: ['src/sim/**'],
-    mayImport: ['log', 'shared', 'platform'],
+    mayImport: ['leaves', 'shared', 'platform'],
     why: 'peers on the far side of the BLE port: they know the radio and the servers, never the app\'s services; nothing in the app imports them (see the platform\'s loader below)',
   },
   {
     name: 'servers',
     files: ['servers/**'],
-    mayImport: ['log', 'shared'],
+    mayImport: ['leaves', 'shared'],
     why: 'simulated servers in Node; they may reuse plain code of src (below), src never imports them',
   },
   {
