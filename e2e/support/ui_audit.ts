@@ -126,7 +126,7 @@ export function splitWords(page: Page, root: string, locale: string): Promise<st
 }
 
 /**
- * Colours the specification gives texts or their backgrounds, whose contrast is not ours to change: the accent,
+ * Colours of the design for texts or their backgrounds, whose contrast is not ours to change: the accent,
  * two greys, the warning colour and the disabled grey; and white on the dark accent.
  */
 const GIVEN_COLOURS = ['#43cad5', '#b4b4b4', '#9e9e9e', '#ff6a3d', '#cccccc'];
