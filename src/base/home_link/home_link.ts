@@ -39,9 +39,8 @@ export type HomeLinkChange =
   | { kind: 'deviceLoaded' }
   | { kind: 'linkState'; event: EventBluetoothDeviceStateChange };
 
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => LogUtils.e(`${what}: ${String(e)}`, { tag: TAG });
-}
+/** Logs the failure of home-link work nobody waits for. */
+export const logFailure = (what: string): ((e: unknown) => void) => LogUtils.failure(what, TAG);
 
 export class HomeLink {
   private static _current: HomeLink | null = null;

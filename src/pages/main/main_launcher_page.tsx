@@ -8,7 +8,7 @@ import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import { AppColors } from '../../base/widgets/colors';
 
-const logFailure = (what: string) => (e: unknown) => LogUtils.e(`${what}: ${String(e)}`, { tag: 'main_launcher_page' });
+const logFailure = (what: string): ((e: unknown) => void) => LogUtils.failure(what, 'main_launcher_page');
 
 /** Answers one notice of the host: fires its event and replies "0" ("" for no message). */
 export async function handleHostMessage(message: string | null): Promise<string> {

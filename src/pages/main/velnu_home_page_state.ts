@@ -29,7 +29,7 @@ import { showDeviceTypeChooser } from './device_type_chooser';
 import { startAddDevice } from './home_add_device';
 import { ProgressDialog } from '../../base/widgets/progress_dialog';
 import { HomeDryerList } from './home_dryer_list';
-import { HomeLink, TAG, type HomeLinkChange } from '../../base/home_link/home_link';
+import { HomeLink, TAG, logFailure, type HomeLinkChange } from '../../base/home_link/home_link';
 import { PageState } from '../../base/navigator/page_state';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
 import type { LinkConnectionState } from '../../utils/event_records';
@@ -40,10 +40,6 @@ const backPressWindowMs = 2_000;
 const disconnectWaitMs = 5_000;
 /** Preferences kept per device that forgetting it removes, besides its rows. */
 const perDeviceKeys = ['pair_connected_power', 'cache_device_id', 'pre_key_cache_device_adress'] as const;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => LogUtils.e(`${what}: ${String(e)}`, { tag: TAG });
-}
 
 export class VelnuHomePageState extends PageState {
   /** Paired hair dryers, current device first, one entry per MAC. */

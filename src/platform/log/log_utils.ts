@@ -68,6 +68,11 @@ export class LogUtils {
     LogUtils._write(Level.error, options.tag ?? '', message);
   }
 
+  /** A rejection handler for work nobody waits for: logs "<what>: <error>" as an error under `tag`. */
+  static failure(what: string, tag?: string): (e: unknown) => void {
+    return (e) => LogUtils.e(`${what}: ${String(e)}`, { tag });
+  }
+
   static logE(message: unknown): void {
     LogUtils.e(message);
   }
