@@ -19,9 +19,11 @@ export type FirmwareFault =
   /** Status 206 with the whole body, which is not the 200 the app asks for. */
   | 'partial'
   /** The offered file goes on past its size, without a Content-Length, up to 512 MB. */
-  | 'oversize';
+  | 'oversize'
+  /** The check's reply carries an object where the version is a text, and a list where the address is. */
+  | 'hostileValues';
 
-const FAULTS: readonly FirmwareFault[] = ['none', 'noLength', 'notFound', 'cut', 'badHash', 'partial', 'oversize'];
+const FAULTS: readonly FirmwareFault[] = ['none', 'noLength', 'notFound', 'cut', 'badHash', 'partial', 'oversize', 'hostileValues'];
 const OVERSIZE_BYTES = 512 * 1024 * 1024;
 
 export interface OtaModule {
@@ -83,6 +85,7 @@ export function otaRoutes(ctx: MakerContext): OtaModule {
       url: `${ctx.publicRoot(req.headers)}firmware/${ota.fileName()}`,
       size: bytes.length,
     };
+    if (ota.fault === 'hostileValues') Object.assign(data, { versionName: { toString: 1 }, url: [data.url] });
     if (ota.publishSha256) {
       if (ota.fault === 'badHash') bytes[bytes.length - 1] = (bytes[bytes.length - 1]! + 1) & 0xff;
       data.sha256 = createHash('sha256').update(bytes).digest('hex');

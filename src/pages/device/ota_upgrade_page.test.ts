@@ -143,6 +143,15 @@ describe('OtaUpgradePage against the simulated maker server and upgrade engine',
     expect(await platform.files.list(FIRMWARE_DIR)).toEqual([]);
   });
 
+  it('a check reply with a value of the wrong type offers nothing, and the screen stays as it was', async () => {
+    maker.ota.fault = 'hostileValues';
+    kit = pushPage('/OtaUpgradePage', OtaUpgradePage());
+    await until(() => maker.ota.checks.length > 0, 'the version check');
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect(kit.state.isNewest).toBe(true);
+    expect(kit.state.downloadUrl).toBe('');
+  });
+
   it('a stalled engine ends the upgrade 20 s after its last report and clears the upgrade flag', async () => {
     platform.host.ota.stallAfter = 8; // the five verify reports and three transfer reports, then silence
     const k = await openOffered();

@@ -29,6 +29,12 @@ function ringDialog(owner: ProgressDialogOwner, determinate: boolean, closeDelay
   return new ProgressDialog(owner, { look: 'ringBeside', maxMessageLines: 2, valueColor: AppColors.accent, determinate, closeDelayMs });
 }
 
+/** A text field of the offer: absent is empty, a number reads as its digits, any other type is a format error (null). */
+function offerText(v: unknown): string | null {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : null;
+}
+
 export class OtaUpgradePageState extends PageState {
   /** Builds for the simulator may fetch firmware from a loopback http server; every other build needs https. */
   static allowLoopbackHttp = Settings.simulatedDevices;
@@ -89,10 +95,16 @@ export class OtaUpgradePageState extends PageState {
     if (code !== 200 || typeof data !== 'object' || data === null || Object.keys(data).length === 0) return;
     LogUtils.debugPrint(`OTA版本更新: ${JSON.stringify(data)}`);
     const d = data as Record<string, unknown>;
+    const versionName = offerText(d.versionName);
+    const url = offerText(d.url);
+    if (versionName === null || url === null) {
+      LogUtils.d(TAG, 'requestOTAUpgradeApi: a field of the offer has the wrong type');
+      return;
+    }
     this.setState(() => {
       this.isNewest = false;
-      this.newVersionName = String(d.versionName ?? '');
-      this.downloadUrl = String(d.url ?? '');
+      this.newVersionName = versionName;
+      this.downloadUrl = url;
       this.firmwareSha256 = typeof d.sha256 === 'string' && d.sha256 !== '' ? d.sha256 : null;
       this.firmwareSize = typeof d.size === 'number' && Number.isSafeInteger(d.size) && d.size > 0 ? d.size : null;
     });
