@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Intl } from '../generated/intl/message_lookup_by_library';
+import { readFileSync } from 'node:fs';
 import { FontUtils } from './font_utils';
+import { CJK_LANGUAGES, ROBOTO_TEXT_LANGUAGES } from './fonts/font_languages';
 
 describe('FontUtils', () => {
   afterEach(() => Intl.resetForTest());
@@ -27,5 +29,16 @@ describe('FontUtils', () => {
       fontSize: 30,
       letterSpacing: 1,
     });
+  });
+
+  it('the text class of the style sheet picks the family as getTextStyle does, language by language', () => {
+    const css = readFileSync(new URL('./text_styles.css', import.meta.url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    const languagesOf = (family: string): string[] => {
+      const rule = [...css.matchAll(/([^{}]+)\{\s*font-family:\s*([^;]+);\s*\}/g)].find((m) => m[2]!.trim() === family);
+      return rule ? [...rule[1]!.matchAll(/:lang\((\w+)\)/g)].map((m) => m[1]!).sort() : [];
+    };
+    expect(languagesOf('siyuan_zh')).toEqual([...CJK_LANGUAGES].sort());
+    expect(languagesOf('Roboto')).toEqual([...ROBOTO_TEXT_LANGUAGES].sort());
+    expect(css).toMatch(/\.txt\s*\{\s*font-family:\s*latin_punct, siyuan_zh;/);
   });
 });

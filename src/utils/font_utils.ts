@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import { isCjkLocale, isTurkishLocale } from './locale_checks';
 import './fonts/font_faces.css';
+import './text_styles.css';
 
 interface TextStyleOptions {
   color?: string;
@@ -41,6 +42,12 @@ function textFamily(): string {
   if (isTurkishLocale()) return FontFamily.turkish;
   return isCjkLocale() ? FontFamily.text : FontFamily.latinText;
 }
+
+/** The class of a text in the locale's family (`txt`), as `getTextStyle` gives it; sizes and colours come with the screen's own classes. */
+export const TEXT_CLASS = 'txt';
+
+/** The class of numbers, in "Roboto-Regular" as `getNumTextStyle` gives them. */
+export const NUM_CLASS = 'num';
 
 export class FontUtils {
   /** The style of an ordinary text: exactly the given values, in the locale's font family. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../navigator/build_context';
 import { S } from '../../generated/l10n';
-import { FontUtils } from '../../utils/font_utils';
+import { TEXT_CLASS } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { OpacityItemButton } from './opacity_item_button';
 import './widgets.css';
@@ -16,23 +16,16 @@ export function AppBar({ title, context, actions }: { title: string; context: Bu
     context.navigator.maybePop().catch((e: unknown) => LogUtils.e(`back failed: ${String(e)}`));
   };
   return (
-    <div
-      className="app-bar"
-      style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, position: 'relative', background: '#fff' }}
-    >
-      <OpacityItemButton label={S.of(context).semantics_back} className="app-bar-back" onTap={back} style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}>
+    <div className="app-bar">
+      <OpacityItemButton label={S.of(context).semantics_back} className="app-bar-back" onTap={back}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#1D1B20" />
         </svg>
       </OpacityItemButton>
-      <div
-        role={title ? 'heading' : undefined}
-        aria-level={title ? 1 : undefined}
-        style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', ...FontUtils.getTextStyle({ fontSize: 20, color: '#1D1B20' }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'break-word' }}
-      >
+      <div className={`app-bar-title ${TEXT_CLASS}`} role={title ? 'heading' : undefined} aria-level={title ? 1 : undefined}>
         {title}
       </div>
-      {actions ? <div style={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</div> : null}
+      {actions ? <div className="app-bar-actions">{actions}</div> : null}
     </div>
   );
 }

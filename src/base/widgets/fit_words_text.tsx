@@ -1,7 +1,8 @@
 // A label in a box of fixed width whose words must stay whole: where its longest word is wider than the box
 // (a German compound in a grid cell), the text is drawn smaller until that word fits, instead of being split
 // inside the word. Lines still break between words.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import './widgets.css';
 
 /** The smallest size a label shrinks to, in CSS px. */
 const MIN_FONT_SIZE = 8;
@@ -50,14 +51,15 @@ function watch(label: FitLabel): () => void {
   };
 }
 
-export function FitWordsText({ text, style, fontSize }: { text: string; style: CSSProperties; fontSize: number }): ReactNode {
+/** `className` gives the text's family and colour; its size is `fontSize` until the label is fitted. */
+export function FitWordsText({ text, className, fontSize }: { text: string; className: string; fontSize: number }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     return el ? watch({ el, fontSize }) : undefined;
   }, [text, fontSize]);
   return (
-    <span ref={ref} style={{ ...style, fontSize, overflowWrap: 'normal', wordBreak: 'normal', display: 'block', maxWidth: '100%' }}>
+    <span ref={ref} className={`fit-words ${className}`} style={{ fontSize }}>
       {text}
     </span>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { AnimationController, type FrameClock, browserFrameClock } from './animation_controller';
+import './widgets.css';
 
 /** How long a press takes to fade the child (it reaches half opacity half-way). */
 export const PRESS_FADE_MS = 100;
@@ -103,9 +104,9 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
       aria-pressed={role === 'button' ? pressed : undefined}
       aria-haspopup={popup ? 'menu' : undefined}
       aria-expanded={popup?.open}
-      className={className}
+      className={className ? `opacity-item-button ${className}` : 'opacity-item-button'}
       {...data}
-      style={{ cursor: 'pointer', userSelect: 'none', WebkitTapHighlightColor: 'transparent', ...style }}
+      style={style}
       onClick={() => {
         const downAt = pressedAt.current;
         pressedAt.current = null;
@@ -129,7 +130,7 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
       }}
     >
       {animate ? (
-        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...childStyle }}>
+        <div className="opacity-item-child" style={childStyle}>
           {children}
         </div>
       ) : (

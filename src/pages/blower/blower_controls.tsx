@@ -1,9 +1,8 @@
 // The hair-dryer screen's controls: an on/off switch and a 1..5 slider that takes its level when let go.
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { clamp } from '../../utils/clamp';
-import { FontUtils } from '../../utils/font_utils';
+import { TEXT_CLASS } from '../../utils/font_utils';
 import './blower.css';
-import { AppColors } from '../../base/widgets/colors';
 
 export function BlowerSwitch(props: { label: string; value: boolean; onChange: (v: boolean) => void; offThumbImage?: string; name: string }): ReactNode {
   return (
@@ -20,9 +19,7 @@ export function BlowerSwitch(props: { label: string; value: boolean; onChange: (
           {!props.value && props.offThumbImage ? <img src={props.offThumbImage} alt="" /> : null}
         </span>
       </button>
-      <span className="blower-switch-label" style={FontUtils.getTextStyle({ fontSize: 11, color: AppColors.textBody })}>
-        {props.label}
-      </span>
+      <span className={`blower-switch-label ${TEXT_CLASS}`}>{props.label}</span>
     </div>
   );
 }
@@ -76,9 +73,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
   };
   return (
     <div className="level-slider-row" data-slider={props.name}>
-      <span className="level-slider-label" style={FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody })}>
-        {props.label}
-      </span>
+      <span className={`level-slider-label ${TEXT_CLASS}`}>{props.label}</span>
       <div
         ref={track}
         className="level-slider"
@@ -102,7 +97,7 @@ export function LevelSlider(props: { name: string; label: string; level: number;
           // Grows with its text; kept inside the track at both ends.
           style={rtl ? { right: `${fraction * 100}%`, transform: `translateX(${fraction * 100}%)` } : { left: `${fraction * 100}%`, transform: `translateX(-${fraction * 100}%)` }}
         >
-          <span style={FontUtils.getTextStyle({ color: AppColors.white, fontWeight: 500, fontSize: 12 })}>{props.text(shown)}</span>
+          <span className={TEXT_CLASS}>{props.text(shown)}</span>
         </div>
       </div>
     </div>

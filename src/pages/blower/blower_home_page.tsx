@@ -6,14 +6,13 @@ import type { Page } from '../../base/navigator/page_state';
 import { AppBar } from '../../base/widgets/app_bar';
 import { S } from '../../generated/l10n';
 import { ZovDateUtils } from '../../utils/date_utils';
-import { FontUtils } from '../../utils/font_utils';
+import { TEXT_CLASS } from '../../utils/font_utils';
 import { BlowerSwitch, LevelSlider } from './blower_controls';
 import { BlowerHomePageState } from './blower_home_page_state';
 import { levelText, selectedIcon, type ChartSpot, type SmartModeEntry } from './smart_modes';
 import { FitWordsText } from '../../base/widgets/fit_words_text';
 import { WorkTimeLineChart } from './work_time_line_chart';
 import { WorkTimeWidget, type WorkTimeKey } from './work_time_widget';
-import { AppColors } from '../../base/widgets/colors';
 
 export { BlowerHomePageState } from './blower_home_page_state';
 
@@ -30,8 +29,6 @@ function ConnectionIcon({ connected }: { connected: boolean }): ReactNode {
       src="assets/images/velnu_ble_connected.png"
       alt={connected ? 'connected' : 'not connected'}
       data-connected={connected}
-      // The artwork is green; the tint turns it blue while connected and grey otherwise.
-      style={{ width: 28, height: 28, margin: '0 14px', flexShrink: 0, filter: connected ? 'hue-rotate(38deg) saturate(1.6)' : 'grayscale(1) opacity(0.55)' }}
     />
   );
 }
@@ -44,18 +41,16 @@ const DeviceTop = memo(function DeviceTop(props: { state: BlowerHomePageState; s
   const { state, s } = props;
   return (
     <>
-      <div style={{ position: 'relative', background: AppColors.white }}>
-        <img src="assets/images/velnu_blower_new.png" alt="" style={{ width: '100%', height: 230, display: 'block', objectFit: 'contain', objectPosition: 'center bottom', paddingTop: 56, boxSizing: 'border-box' }} />
-        <div style={{ position: 'absolute', top: 8, insetInlineEnd: 8, display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+      <div className="blower-top">
+        <img className="blower-picture" src="assets/images/velnu_blower_new.png" alt="" />
+        <div className="blower-switches">
           <BlowerSwitch name="power" label={s.kry_power} value={props.power} offThumbImage="assets/images/velnu_switch_power.png" onChange={(v) => state.onPowerChanged(v)} />
           <BlowerSwitch name="loop" label={s.kry_thermal_cycling} value={props.loop} onChange={(v) => state.onThermalCyclingChanged(v)} />
           <BlowerSwitch name="hold" label={s.hold_sense_switch} value={props.hold} onChange={(v) => state.onHoldSwitchChanged(v)} />
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', background: AppColors.white, paddingBottom: 12 }}>
-        <div className="blower-device-name" style={{ border: `1px solid ${AppColors.grey500}`, borderRadius: 6, padding: '4px 14px', ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }) }}>
-          {props.name}
-        </div>
+      <div className="blower-name-row">
+        <div className={`blower-device-name ${TEXT_CLASS}`}>{props.name}</div>
       </div>
     </>
   );
@@ -63,13 +58,13 @@ const DeviceTop = memo(function DeviceTop(props: { state: BlowerHomePageState; s
 
 const CurrentMode = memo(function CurrentMode(props: { icon: string; name: string; workTimeKey: WorkTimeKey }): ReactNode {
   return (
-    <div className="blower-card" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around', gap: 8 }}>
-      <div className="blower-current-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0, flex: 1 }}>
-        <img src={props.icon} alt="" style={{ width: 44, height: 44 }} />
-        <span style={{ ...FontUtils.getTextStyle({ fontSize: 14, color: AppColors.textBody }), textAlign: 'center', overflowWrap: 'anywhere' }}>{props.name}</span>
+    <div className="blower-card blower-current">
+      <div className="blower-current-mode">
+        <img src={props.icon} alt="" />
+        <span className={TEXT_CLASS}>{props.name}</span>
       </div>
-      <div style={{ width: 1, alignSelf: 'stretch', background: AppColors.grey300 }} />
-      <div style={{ flex: 1.4, minWidth: 0 }}>
+      <div className="blower-current-divider" />
+      <div className="blower-current-time">
         <WorkTimeWidget workTimeKey={props.workTimeKey} />
       </div>
     </div>
@@ -91,14 +86,14 @@ const ModeGrid = memo(function ModeGrid(props: { state: BlowerHomePageState; s: 
   const { state } = props;
   return (
     <div className="blower-card">
-      <div style={{ ...FontUtils.getTextStyle({ fontSize: 16, color: AppColors.black, fontWeight: 500 }), marginBottom: 12 }}>{props.s.kry_smart_mode}</div>
+      <div className={`blower-mode-title ${TEXT_CLASS}`}>{props.s.kry_smart_mode}</div>
       <div className="blower-mode-grid">
         {props.modes.map((m) => {
           const selected = m.value === props.selected;
           return (
             <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
               <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
-              <FitWordsText text={m.name} fontSize={11} style={FontUtils.getTextStyle({ color: selected ? AppColors.textPrimary : AppColors.grey500 })} />
+              <FitWordsText text={m.name} fontSize={11} className={TEXT_CLASS} />
             </button>
           );
         })}
@@ -111,9 +106,9 @@ const Usage = memo(function Usage(props: { state: BlowerHomePageState; s: Messag
   const { s } = props;
   return (
     <div className="blower-card">
-      <div style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginBottom: 8 }}>
-        <span style={FontUtils.getTextStyle({ fontSize: 15, color: AppColors.black, fontWeight: 500 })}>{`${s.kry_usage_time} / ${s.kry_minute}`}</span>
-        <span style={FontUtils.getTextStyle({ fontSize: 14, color: AppColors.grey500 })}>
+      <div className="blower-usage-head">
+        <span className={`blower-usage-title ${TEXT_CLASS}`}>{`${s.kry_usage_time} / ${s.kry_minute}`}</span>
+        <span className={`blower-usage-month ${TEXT_CLASS}`}>
           {s.kry_date}
           <bdi>{ZovDateUtils.formatDate(new Date(), 'yyyy-MM')}</bdi>
         </span>
@@ -126,9 +121,8 @@ const Usage = memo(function Usage(props: { state: BlowerHomePageState; s: Messag
         aria-label={s.semantics_usage_per_day}
         dir="ltr"
         ref={props.state.chartScroll.attach}
-        style={{ overflowX: 'auto', overflowY: 'hidden', height: 200 }}
       >
-        <div style={{ width: '300vw', height: 200 }}>
+        <div className="blower-chart-strip">
           <WorkTimeLineChart maxY={props.maxY} spots={props.spots} />
         </div>
       </div>
@@ -139,9 +133,9 @@ const Usage = memo(function Usage(props: { state: BlowerHomePageState; s: Messag
 function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
   const s = S.of(state.context);
   return (
-    <div className="blower-home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.blowerBackground }}>
+    <div className="blower-home-page">
       <Bar title={state.title} context={state.context} connected={state.isConnected} />
-      <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', paddingBottom: 16 }}>
+      <div className="blower-scroll">
         <DeviceTop state={state} s={s} power={state.power} loop={state.thermalCycling} hold={state.holdSwitch} name={state.deviceEntity.deviceName ?? ''} />
         <CurrentMode icon={state._getCurrentSmartModeWithType(false)} name={state._getCurrentSmartModeWithType(true)} workTimeKey={state.workTimeKey} />
         <Levels state={state} s={s} ions={state.ionsLevel} wind={state.windLevel} temperature={state.temperatureLevel} />

@@ -134,7 +134,7 @@ export function WorkTimeLineChart({ maxY, spots }: WorkTimeLineChartProps): Reac
   );
 
   return (
-    <div className="work-time-line-chart" data-points={spots.length} data-max-y={maxY} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className="work-time-line-chart" data-points={spots.length} data-max-y={maxY}>
       <canvas ref={canvas} role="img" aria-label={S.of(null).semantics_usage_per_day} data-values={spots.map((p) => p.y).join(',')} />
     </div>
   );

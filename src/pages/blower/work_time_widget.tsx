@@ -4,8 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { sp } from '../../base/size_adapter/screen_helper';
 import { S } from '../../generated/l10n';
 import { TimeUtils } from '../../utils/date_utils';
-import { FontUtils } from '../../utils/font_utils';
-import { AppColors } from '../../base/widgets/colors';
+import { NUM_CLASS, TEXT_CLASS } from '../../utils/font_utils';
 
 export class WorkTimeWidgetState {
   text = '00:00:00';
@@ -39,10 +38,14 @@ export function WorkTimeWidget({ workTimeKey }: { workTimeKey: WorkTimeKey }): R
   }, [state, workTimeKey]);
   const text = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
-    <div className="work-time" style={{ textAlign: 'center' }}>
-      <span style={FontUtils.getNumTextStyle(AppColors.blue800, 500, sp(36))}>{text}</span>
+    <div className="work-time">
+      <span className={`work-time-count ${NUM_CLASS}`} style={{ fontSize: sp(36) }}>
+        {text}
+      </span>
       <br />
-      <span style={FontUtils.getTextStyle({ color: AppColors.black, fontSize: sp(18) })}>{S.of(null).kry_work_hours}</span>
+      <span className={`work-time-label ${TEXT_CLASS}`} style={{ fontSize: sp(18) }}>
+        {S.of(null).kry_work_hours}
+      </span>
     </div>
   );
 }
