@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { blowerConnected, goBack, median, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute, type Tab } from './browser_bench';
 
 const RATE = 4;
-const SECOND_VISITS = 9;
-const FIRST_VISITS = 5;
+const SECOND_VISITS = 15;
+const FIRST_VISITS = 9;
 const SECOND_TARGET = 2;
 const FIRST_TARGET = 3;
 

@@ -9,3 +9,13 @@ export function afterNextPaint(): Promise<void> {
     });
   });
 }
+
+/**
+ * Resolves once the next frame is painted and the page has nothing else to do (at most `timeoutMs` later): for
+ * what the screen shows below its first frame, so that neither that frame nor the tasks queued with it wait for it.
+ */
+export async function idleAfterNextPaint(timeoutMs = 300): Promise<void> {
+  await afterNextPaint();
+  if (typeof requestIdleCallback !== 'function') return;
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}

@@ -92,7 +92,8 @@ const ModeGrid = memo(function ModeGrid(props: { state: BlowerHomePageState; s: 
           const selected = m.value === props.selected;
           return (
             <button type="button" key={m.value} className="blower-mode" data-mode={m.value} aria-pressed={selected} onClick={() => state.onModeSelected(m)}>
-              <img src={selected ? selectedIcon(m.icon) : m.icon} alt="" />
+              {/* Drawn as a background: an image element each would add its own load events and listeners. */}
+              <span className="blower-mode-icon" style={{ backgroundImage: `url(${selected ? selectedIcon(m.icon) : m.icon})` }} />
               <FitWordsText text={m.name} fontSize={11} className={TEXT_CLASS} />
             </button>
           );

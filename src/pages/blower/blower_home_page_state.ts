@@ -13,6 +13,7 @@ import { DEVICE_EPOCH_OFFSET_S, ZovDateUtils } from '../../utils/date_utils';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange, EventUseTimeChanged, type LinkConnectionState } from '../../utils/event_records';
+import { afterNextPaint, idleAfterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import {
@@ -116,12 +117,24 @@ export class BlowerHomePageState extends PageState {
       if (bean.workTime >= 0) this.workTimeKey.currentState?.updateCountTime(bean.workTime);
     });
     this.listen(EventBusUtils.on(EventUseTimeChanged), () => this._reloadMonth());
-    sync.getSmartMode();
-    sync.getHoldSwitch();
-    this._reloadMonth();
-    this.setTimeout(() => {
-      this.chartScroll.jumpTo(initialChartOffset(this.chartScroll.viewportWidth, this.daysInCurrentMonth, new Date().getDate()));
-    }, 0);
+    // Asked once the screen's first frame is out: the answers take a round trip over the air anyway, and the
+    // frame then waits for no write.
+    afterNextPaint()
+      .then(() => {
+        if (!this.mounted) return;
+        sync.getSmartMode();
+        sync.getHoldSwitch();
+      })
+      .catch(LogUtils.failure('device state request'));
+    // The chart, its scroll offset and the month's rows that feed it come after the first frame, when the page is
+    // idle: the frame waits for no query or forced layout.
+    idleAfterNextPaint()
+      .then(() => {
+        if (!this.mounted) return;
+        this.chartScroll.jumpTo(initialChartOffset(this.chartScroll.viewportWidth, this.daysInCurrentMonth, new Date().getDate()));
+        this._reloadMonth();
+      })
+      .catch(LogUtils.failure('month usage'));
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Chart as ChartType, ChartConfiguration } from 'chart.js';
 import { S } from '../../generated/l10n';
-import { afterNextPaint } from '../../utils/after_next_paint';
+import { idleAfterNextPaint } from '../../utils/after_next_paint';
 import type { ChartSpot } from './smart_modes';
 import { AppColors } from '../../base/widgets/colors';
 
@@ -107,8 +107,9 @@ export function WorkTimeLineChart({ maxY, spots }: WorkTimeLineChartProps): Reac
     let cancelled = false;
     loadChart()
       .then(async ({ Chart }) => {
-        // Built after the screen's first frame: the effects of a tap run before that frame is drawn.
-        if (!chart.current) await afterNextPaint();
+        // Built once the screen's first frame is out and the page is idle: the effects of a tap run before that
+        // frame is drawn, and the chart takes longer to build than the rest of the screen to render.
+        if (!chart.current) await idleAfterNextPaint();
         if (cancelled || !canvas.current) return;
         const config = chartConfig(maxY, spots);
         if (chart.current) {
