@@ -1,3 +1,4 @@
+import { prefetchNumberFaces } from '../utils/fonts/font_loading';
 import { LogUtils } from '../utils/log_utils';
 import type { BuildContext, Page, PageRoute, RouteSettings } from './navigator';
 // The first run's first screen: start-up imports it anyway, so its route takes it from the start chunk.
@@ -120,13 +121,17 @@ export const routers = {
 
   /**
    * Loads a route's screen while the browser is idle, so that the first tap on it waits for no download (the
-   * home screen asks for the screens of the devices it shows). A load that fails is only logged: the push tries
+   * home screen asks for the screens of the devices it shows), with the faces of numbers those screens draw. A load that fails is only logged: the push tries
    * again; a browser that cannot tell idle time loads the screen at its push, as without this. Resolves when done.
    */
   prefetch(name: string): Promise<void> {
     const builder = routers._routes.get(name);
     return new Promise<void>((done) => {
-      if (!builder || !whenIdle(() => void builder.prefetch().catch((e: unknown) => LogUtils.d(null, `prefetch of ${name} failed: ${String(e)}`)).finally(done))) done();
+      const work = (): void =>
+        void Promise.all([builder!.prefetch(), prefetchNumberFaces()])
+          .catch((e: unknown) => LogUtils.d(null, `prefetch of ${name} failed: ${String(e)}`))
+          .finally(done);
+      if (!builder || !whenIdle(work)) done();
     });
   },
 

@@ -57,3 +57,13 @@ export function registerCjkFacesFor(languageCode: string): Promise<void> {
 export function registerCjkFacesForText(text: string): Promise<void> {
   return CJK_TEXT.test(text) ? registerCjkFacesFor('zh') : Promise.resolve();
 }
+
+/**
+ * Fetches the Latin file of the number family (Roboto, which also draws the punctuation of "latin_punct") ahead of
+ * the screens that show it, so their first frame is not laid out twice when the file arrives.
+ */
+export async function prefetchNumberFaces(): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  await registerMoreFaces();
+  await document.fonts.load("400 16px 'Roboto-Regular'", '0');
+}
