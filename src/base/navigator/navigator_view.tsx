@@ -4,6 +4,7 @@ import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
 import { setupIonic } from '../ionic_setup';
 import { usePageState, type Page, type PageState } from './page_state';
+import './navigator.css';
 
 // A page renders when its own state notifies, never because the stack changed: a push would otherwise render
 // every page under it again.
@@ -31,6 +32,7 @@ function PageHost(props: PageHostProps): ReactNode {
 }
 
 const EDGE_PX = 24;
+const HIDDEN = { display: 'none' } as const;
 const SWIPE_BACK_PX = 80;
 
 /** A pushed page slides in from the right once, when it first appears (not when uncovered again). */
@@ -75,7 +77,8 @@ const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
       data-route={visible ? entry.name : undefined}
       data-page={entry.name}
       role={visible ? 'main' : undefined}
-      style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'hidden' }}
+      className="page-frame"
+      style={visible ? undefined : HIDDEN}
       inert={!interactive}
       aria-hidden={!visible}
       onPointerDown={onPointerDown}

@@ -3,17 +3,17 @@ import { AppShadows } from './colors';
 import { OpacityItemButton } from './opacity_item_button';
 import './widgets.css';
 
-/** Room between a label that fills the button and its rounded edge. */
-const LABEL_PADDING = '4px 12px';
-
 interface ZovButtonProps {
   text: string;
-  width: number;
-  height: number;
-  /** Background colour. */
-  color: string;
+  /** The look as a class of the screen's sheet: designed size, background, radius, text size and colour. */
+  className?: string;
+  /** The designed size, where no class gives it. */
+  width?: number;
+  height?: number;
+  /** Background colour, where no class gives it. */
+  color?: string;
   textStyle?: CSSProperties;
-  /** Corner radius. */
+  /** Corner radius, where no class gives it. */
   radius?: number;
   padding?: CSSProperties['padding'];
   onTap?: () => void;
@@ -25,27 +25,24 @@ interface ZovButtonProps {
  * taller, instead of being cut. A button smaller than a finger takes touches 44 px around its centre.
  */
 export function ZovButton(props: ZovButtonProps) {
-  // Size, text style and radius are fixed when the button is created; text and colour follow every render.
-  const [fixed] = useState(() => ({ width: props.width, height: props.height, textStyle: props.textStyle, radius: props.radius ?? 0 }));
+  // Size, text style and radius given as values are fixed when the button is created; text and colour follow every render.
+  const [fixed] = useState(() => sizeStyle(props));
+  const style = props.color === undefined ? fixed.box : { ...fixed.box, background: props.color };
   return (
-    <div
-      className="zov-button"
-      style={{
-        minWidth: fixed.width,
-        minHeight: fixed.height,
-        maxWidth: '100%',
-        background: props.color,
-        borderRadius: fixed.radius,
-        boxShadow: AppShadows.button,
-        boxSizing: 'border-box',
-        display: 'flex',
-      }}
-    >
-      <OpacityItemButton animate onTap={props.onTap} className="widget-touch-area" style={{ flex: 1, padding: props.padding ?? LABEL_PADDING }}>
-        <span style={{ textAlign: 'center', lineHeight: 1.2, ...fixed.textStyle }}>{props.text}</span>
+    <div className={props.className ? `zov-button ${props.className}` : 'zov-button'} style={style}>
+      <OpacityItemButton animate onTap={props.onTap} className="widget-touch-area zov-button-area" style={props.padding === undefined ? undefined : { padding: props.padding }}>
+        {fixed.text ? <span style={fixed.text}>{props.text}</span> : props.text}
       </OpacityItemButton>
     </div>
   );
+}
+
+function sizeStyle(props: ZovButtonProps): { box?: CSSProperties; text?: CSSProperties } {
+  const box: CSSProperties = {};
+  if (props.width !== undefined) box.minWidth = props.width;
+  if (props.height !== undefined) box.minHeight = props.height;
+  if (props.radius !== undefined) box.borderRadius = props.radius;
+  return { box: Object.keys(box).length > 0 ? box : undefined, text: props.textStyle };
 }
 
 interface RoundButtonProps {

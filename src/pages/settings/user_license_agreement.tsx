@@ -1,17 +1,15 @@
 // The consent screen: first-run home (from = 0) or revisit from the route table (from = 1).
-import type { CSSProperties } from 'react';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
 import { PageState, type Page } from '../../base/navigator/page_state';
-import { h, sp, w } from '../../base/size_adapter/screen_helper';
-import { AppColors } from '../../base/widgets/colors';
 import { ZovButton } from '../../base/widgets/zov_button';
 import { S } from '../../generated/l10n';
 import { appExitPort } from '../../platform/app_exit';
 import { CheckUtils } from '../../utils/check_utils';
-import { FontUtils } from '../../utils/font_utils';
+import { TEXT_CLASS } from '../../utils/font_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { AGREEMENT_KEY, MySpUtil } from '../../utils/sp_utils';
 import { AppBar } from '../../base/widgets/app_bar';
+import './user_license_agreement.css';
 
 /** One piece of the consent paragraph. */
 interface ContentSpan {
@@ -82,28 +80,23 @@ export class UserLicensePageState extends PageState {
   }
 }
 
-// Padding above and below (given back by the margins, so the lines stay where they were) takes taps over 44 px;
-// positioned, so it lies above the neighbouring lines' text.
-const linkStyle: CSSProperties = { color: AppColors.blue800, cursor: 'pointer', display: 'inline-block', position: 'relative', paddingBlock: 10, marginBlock: -10 };
-
 function UserLicensePageView({ state }: { state: UserLicensePageState }) {
   state._createContent();
   const s = S.of(state.context);
-  const paragraph = FontUtils.getTextStyle({ fontSize: 16, fontWeight: 400, height: 1.5 });
   return (
-    <div className="user-license-page" data-from={state.from} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.white, ...FontUtils.getTextStyle() }}>
+    <div className={`user-license-page ${TEXT_CLASS}`} data-from={state.from}>
       {state.from !== 0 ? <AppBar title={s.bar_title_user_license} context={state.context} /> : null}
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(60)}px ${w(40)}px ${h(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src="assets/images/logo.png" alt="VELNU logo" style={{ width: w(80), height: w(80) }} />
-        <img src="assets/images/velnu_name.png" alt="VELNU" style={{ height: w(36), marginTop: h(20) }} />
-        <p className="license-paragraph" style={{ ...paragraph, marginTop: h(50), color: AppColors.grey600 }}>
+      <div className="license-scroll">
+        <img className="license-logo" src="assets/images/logo.png" alt="VELNU logo" />
+        <img className="license-name" src="assets/images/velnu_name.png" alt="VELNU" />
+        <p className="license-paragraph">
           {state.spans.map((span, i) =>
             span.onTap ? (
               <span
                 key={i}
+                className="license-link"
                 role="link"
                 tabIndex={0}
-                style={linkStyle}
                 onClick={span.onTap}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') span.onTap?.();
@@ -116,25 +109,13 @@ function UserLicensePageView({ state }: { state: UserLicensePageState }) {
             ),
           )}
         </p>
-        <p style={{ ...FontUtils.getTextStyle({ fontSize: 15, color: AppColors.black54 }), alignSelf: 'stretch' }}>{s.license_tips}</p>
+        <p className="license-tips">{s.license_tips}</p>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${h(24)}px 0 ${h(48)}px`, flexShrink: 0 }}>
-        <ZovButton
-          text={s.quit}
-          width={w(200)}
-          height={w(40)}
-          radius={w(20)}
-          color={AppColors.grey200}
-          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.textBody })}
-          onTap={() => state._exitApp()}
-        />
+      <div className="license-buttons">
+        <ZovButton text={s.quit} className="license-button license-quit" onTap={() => state._exitApp()} />
         <ZovButton
           text={s.agree}
-          width={w(200)}
-          height={w(40)}
-          radius={w(20)}
-          color={AppColors.accent}
-          textStyle={FontUtils.getTextStyle({ fontSize: sp(28), color: AppColors.white })}
+          className="license-button license-agree"
           onTap={() => {
             state._agree().catch((e: unknown) => LogUtils.e(String(e)));
           }}
