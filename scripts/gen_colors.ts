@@ -1,28 +1,61 @@
-// Writes src/base/widgets/colors.css, the CSS custom properties of the colour table (src/base/widgets/colors.ts),
-// so style sheets and TypeScript name the same values: `var(--color-accent)` is `AppColors.accent`. The sheet
-// blocks the first frame, so it holds only the names some style sheet under src/ uses. After editing the table or
-// a style sheet's names run `npx tsx scripts/gen_colors.ts`; a test fails while the file is stale.
+// Writes the CSS custom properties of the colour table (src/base/widgets/colors.ts), so style sheets and
+// TypeScript name the same values: `var(--color-accent)` is `AppColors.accent`. Only names some style sheet under
+// src/ uses are written, in two sheets: colors.css, which blocks the first frame, holds the names of the sheets the
+// first frame's code imports (statically, from src/main.tsx); colors_later.css the rest, loaded with start-up's
+// work after the first frame, which every later screen waits for. After editing the table, a style sheet's names
+// or which sheets start-up imports, run `npx tsx scripts/gen_colors.ts`; a test fails while a file is stale.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppColors, AppRadii, AppShadows, cssName } from '../src/base/widgets/colors';
+import { importsOf, resolveImport, sourceFiles } from './import_graph';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
 export const COLORS_CSS = join(src, 'base/widgets/colors.css');
+export const COLORS_LATER_CSS = join(src, 'base/widgets/colors_later.css');
 
-/** The custom properties the style sheets under src/ use (the generated sheet left out). */
-export function usedProperties(): Set<string> {
+/** The style sheets the first frame's code imports: those src/main.tsx reaches through static imports. */
+export function firstFrameSheets(): Set<string> {
+  const known = new Set(sourceFiles(src));
+  const seen = new Set<string>();
+  const sheets = new Set<string>();
+  const visit = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const edge of importsOf(file, readFileSync(file, 'utf8'))) {
+      if (edge.kind !== 'static') continue;
+      if (edge.spec.endsWith('.css')) {
+        if (edge.spec.startsWith('.')) sheets.add(resolve(dirname(file), edge.spec));
+        continue;
+      }
+      const to = resolveImport(file, edge.spec, known);
+      if (to !== null) visit(to);
+    }
+  };
+  visit(join(src, 'main.tsx'));
+  return sheets;
+}
+
+/** The custom properties the style sheets under src/ use (the generated sheets left out), all or the first frame's. */
+export function usedProperties(only?: Set<string>): Set<string> {
   const used = new Set<string>();
   for (const e of readdirSync(src, { withFileTypes: true, recursive: true })) {
     const file = join(e.parentPath, e.name);
-    if (!e.isFile() || !e.name.endsWith('.css') || file === COLORS_CSS) continue;
+    if (!e.isFile() || !e.name.endsWith('.css') || file === COLORS_CSS || file === COLORS_LATER_CSS) continue;
+    if (only && !only.has(file)) continue;
     for (const m of readFileSync(file, 'utf8').matchAll(/var\((--[\w-]+)/g)) used.add(m[1]!);
   }
   return used;
 }
 
-/** The style sheet for the table and the style sheets as they stand. */
-export function colorsCss(used: Set<string> = usedProperties()): string {
+/** The two sheets' names: the first frame's, and those only later sheets use. */
+export function splitProperties(): { first: Set<string>; later: Set<string> } {
+  const first = usedProperties(firstFrameSheets());
+  return { first, later: new Set([...usedProperties()].filter((n) => !first.has(n))) };
+}
+
+/** The style sheet of the table's names in `used`. */
+export function colorsCss(used: Set<string> = splitProperties().first): string {
   const entries: [string, string][] = [
     ...Object.entries(AppColors).map(([k, v]): [string, string] => [cssName('color', k), v]),
     ...Object.entries(AppShadows).map(([k, v]): [string, string] => [cssName('shadow', k), v]),
@@ -33,6 +66,8 @@ export function colorsCss(used: Set<string> = usedProperties()): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  writeFileSync(COLORS_CSS, colorsCss());
-  console.log(`wrote ${COLORS_CSS}`);
+  const { first, later } = splitProperties();
+  writeFileSync(COLORS_CSS, colorsCss(first));
+  writeFileSync(COLORS_LATER_CSS, colorsCss(later));
+  console.log(`wrote ${COLORS_CSS} and ${COLORS_LATER_CSS}`);
 }

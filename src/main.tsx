@@ -79,6 +79,8 @@ export async function main(): Promise<MyApp | null> {
   const later = Promise.all([owned, painted]).then(() =>
     Promise.all([
       setupIonic(),
+      // The colours only later screens' sheets name; every later screen waits for this work.
+      import('./base/widgets/colors_later.css'),
       registerMoreFaces(),
       loadSimulatedDevices(),
       import('./base/bluetooth/link_start_up').then((m) => m.startBluetoothLink()),

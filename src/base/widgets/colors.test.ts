@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COLORS_CSS, colorsCss } from '../../../scripts/gen_colors';
+import { COLORS_CSS, COLORS_LATER_CSS, colorsCss, firstFrameSheets, splitProperties } from '../../../scripts/gen_colors';
 import { AppColors, argb, cssName } from './colors';
 
 // CSS's named colours; `transparent` and `currentColor` name no colour of ours and stay allowed.
@@ -54,10 +54,22 @@ function sourcesUnder(dir: string): string[] {
 
 describe('the colour table', () => {
   it('is what the style sheet of custom properties holds (run `npx tsx scripts/gen_colors.ts` after editing it)', () => {
-    expect(readFileSync(COLORS_CSS, 'utf8')).toBe(colorsCss());
+    const { first, later } = splitProperties();
+    expect(readFileSync(COLORS_CSS, 'utf8')).toBe(colorsCss(first));
+    expect(readFileSync(COLORS_LATER_CSS, 'utf8')).toBe(colorsCss(later));
     expect(colorsCss(new Set(['--color-accent', '--radius-medium']))).toContain(`:root {\n  --color-accent: ${AppColors.accent};\n  --radius-medium: 12px;\n}`);
     expect(cssName('color', 'textMuted')).toBe('--color-text-muted');
     expect(cssName('color', 'black06')).toBe('--color-black-06');
+  });
+
+  it("keeps in the first frame's sheet only the names of the sheets start-up imports", () => {
+    const sheets = [...firstFrameSheets()].map((f) => relative(join(__dirname, '../..'), f).replace(/\\/g, '/'));
+    expect(sheets).toEqual(expect.arrayContaining(['theme.css', 'base/widgets/widgets.css', 'pages/settings/user_license_agreement.css']));
+    expect(sheets).not.toContain('pages/blower/blower.css');
+    const { first, later } = splitProperties();
+    expect(first.has('--color-accent')).toBe(true);
+    expect(later.has('--color-blower-background')).toBe(true);
+    expect([...later].filter((n) => first.has(n))).toEqual([]);
   });
 
   it('gives each colour one name', () => {
