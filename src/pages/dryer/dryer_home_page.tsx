@@ -9,7 +9,7 @@ import { DryerProgram } from '../../base/dryer/dryer_program';
 import { DryerWorkState, DryLevel } from '../../base/dryer/dryer_work_state';
 import type { DryerDeviceEntity } from '../../base/entity/dryer_device_entity';
 import { S } from '../../generated/l10n';
-import { FontUtils } from '../../utils/font_utils';
+import { TEXT_CLASS } from '../../utils/font_utils';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
 import { clockText, messageOf, programName, shortDuration } from './dryer_texts';
@@ -18,14 +18,13 @@ import { AppColors } from '../../base/widgets/colors';
 
 type Messages = ReturnType<typeof S.of>;
 
-const text = (fontSize: number, color: string, extra: CSSProperties = {}): CSSProperties => ({
-  ...FontUtils.getTextStyle({ fontSize, color }),
-  ...extra,
-});
-
-function Spinner({ size, color = AppColors.white }: { size: number; color?: string }): ReactNode {
-  return <span className="dryer-spinner" style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }} aria-hidden="true" />;
+/** A white ring turning over a button; `small` inside the start button. */
+function Spinner({ small = false }: { small?: boolean }): ReactNode {
+  return <span className={small ? 'dryer-spinner small' : 'dryer-spinner'} aria-hidden="true" />;
 }
+
+/** Faded while a write waits for the dryer to report it. */
+const pendingClass = (pending: boolean): string | undefined => (pending ? 'dryer-pending' : undefined);
 
 function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
@@ -40,24 +39,24 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
   };
   return (
     <div className="dryer-appbar">
-      <OpacityItemButton onTap={() => state.context.pop()} style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 1, minWidth: 0, minHeight: 44 }}>
+      <OpacityItemButton className="dryer-title-button" onTap={() => state.context.pop()}>
         <img src="assets/images/dryer_back.png" alt={s.semantics_back} className="dryer-back" />
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span data-testid="dryer-title" style={text(18, AppColors.textPrimary, { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
+        <span className="dryer-titles">
+          <span data-testid="dryer-title" className="dryer-title">
             {title}
           </span>
-          {subtitle ? <span style={text(12, AppColors.grey500, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{subtitle}</span> : null}
+          {subtitle ? <span className="dryer-subtitle">{subtitle}</span> : null}
         </span>
       </OpacityItemButton>
-      <span data-testid="dryer-wifi" data-online={state.online} style={{ display: 'flex', padding: 10 }} aria-label={state.online ? s.dryer_online : s.dryer_offline} role="img">
+      <span data-testid="dryer-wifi" data-online={state.online} className="dryer-wifi" aria-label={state.online ? s.dryer_online : s.dryer_offline} role="img">
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M2 9a15 15 0 0 1 20 0M5.5 12.5a10 10 0 0 1 13 0M9 16a5 5 0 0 1 6 0" fill="none" stroke={state.online ? AppColors.dryerAccent : AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" />
           <circle cx="12" cy="19.5" r="1.5" fill={state.online ? AppColors.dryerAccent : AppColors.iconFaint} />
           {state.online ? null : <path d="M4 3l16 18" stroke={AppColors.iconFaint} strokeWidth="2" strokeLinecap="round" />}
         </svg>
       </span>
-      <div style={{ position: 'relative' }}>
-        <OpacityItemButton label={s.semantics_menu} popup={{ open: menuOpen }} onTap={() => setMenuOpen((o) => !o)} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="dryer-menu-anchor">
+        <OpacityItemButton className="dryer-menu-button" label={s.semantics_menu} popup={{ open: menuOpen }} onTap={() => setMenuOpen((o) => !o)}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="5" r="2" fill={AppColors.iconDark} />
             <circle cx="12" cy="12" r="2" fill={AppColors.iconDark} />
@@ -74,10 +73,8 @@ function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages })
                   ['wifi', s.dryer_change_wifi],
                 ] as const
               ).map(([value, label]) => (
-                <OpacityItemButton key={value} role="menuitem" onTap={() => choose(value)} style={{ padding: '12px 16px', minHeight: 44, boxSizing: 'border-box' }}>
-                  <span style={text(15, AppColors.textPrimary, { whiteSpace: 'nowrap' })}>
-                    {label}
-                  </span>
+                <OpacityItemButton key={value} className="dryer-menu-item" role="menuitem" onTap={() => choose(value)}>
+                  <span>{label}</span>
                 </OpacityItemButton>
               ))}
             </div>
@@ -92,15 +89,13 @@ function Banner({ state }: { state: DryerHomePageState }): ReactNode {
   const message = state.bannerText;
   if (message === null) return null;
   return (
-    <div data-testid="dryer-banner" role="status" style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: AppColors.dryerWarnBackground }}>
-      <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+    <div data-testid="dryer-banner" role="status" className="dryer-banner">
+      <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="none" stroke={AppColors.dryerWarn} strokeWidth="2" />
         <path d="M12 11v6M12 7v1" stroke={AppColors.dryerWarn} strokeWidth="2" strokeLinecap="round" />
       </svg>
       {/* A text the locale's table lacks comes in English: its own direction keeps its punctuation in place. */}
-      <span dir="auto" style={text(14, AppColors.dryerWarn)}>
-        {message}
-      </span>
+      <span dir="auto">{message}</span>
     </div>
   );
 }
@@ -110,7 +105,6 @@ interface ToggleSpec {
   bit: number;
   label: string;
   icon: string;
-  color: string;
   value: boolean;
   /** Keeps its slot (empty) when the model lacks the feature. */
   keepsSlot: boolean;
@@ -125,15 +119,16 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
       role="switch"
       checked={on}
       data={{ 'data-toggle': spec.id }}
+      className={pendingClass(state.isPending(spec.id))}
       onTap={() => state._onToggleTap(spec.id, spec.value)}
-      style={{ opacity: state.isPending(spec.id) ? 0.6 : 1 }}
     >
       <div className="dryer-toggle">
-        <img src={spec.icon} alt="" style={{ width: 20, height: 20 }} />
-        <span className="dryer-switch" style={{ background: on ? spec.color : AppColors.dryerKnobOff }}>
-          <span className={on ? 'dryer-knob on' : 'dryer-knob'} />
+        <img src={spec.icon} alt="" />
+        {/* Its colour when on comes with the toggle's data-toggle. */}
+        <span className={on ? 'dryer-switch on' : 'dryer-switch'}>
+          <span className="dryer-knob" />
         </span>
-        <span style={text(11, AppColors.textSecondary, { textAlign: 'center', lineHeight: 1.15 })}>{spec.label}</span>
+        <span className="dryer-toggle-label">{spec.label}</span>
       </div>
     </OpacityItemButton>
   );
@@ -143,10 +138,10 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
   const st = state.shown;
   const online = state.online;
   const toggles: ToggleSpec[] = [
-    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', color: AppColors.dryerChildLock, value: st.childLock, keepsSlot: false },
-    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', color: AppColors.dryerPurple, value: st.uv, keepsSlot: true },
-    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', color: AppColors.dryerBlue, value: st.antiWrinkle, keepsSlot: false },
-    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', color: AppColors.dryerRed, value: st.quickHeat, keepsSlot: true },
+    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', value: st.childLock, keepsSlot: false },
+    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', value: st.uv, keepsSlot: true },
+    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', value: st.antiWrinkle, keepsSlot: false },
+    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', value: st.quickHeat, keepsSlot: true },
   ];
   const doorOpen = online && st.anyDoorOpen;
   return (
@@ -160,13 +155,12 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
         ) : null}
         {st.supports(DryerCapability.mute) ? (
           <OpacityItemButton
-            className="hit-44"
+            className={state.isPending('Mute') ? 'hit-44 dryer-pending' : 'hit-44'}
             role="switch"
             checked={state._active && st.mute}
             label={s.dryer_mute}
             data={{ 'data-toggle': 'Mute' }}
             onTap={() => state._onToggleTap('Mute', st.mute)}
-            style={{ opacity: state.isPending('Mute') ? 0.6 : 1 }}
           >
             <img
               src={`assets/images/dryer_mute_${state._active && st.mute ? 'on' : 'off'}.png`}
@@ -176,9 +170,10 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
           </OpacityItemButton>
         ) : null}
       </div>
-      <div className="dryer-picture">
-        <img src="assets/images/dryer_device.png" alt="" style={{ opacity: doorOpen ? 0 : 1 }} />
-        <img src="assets/images/dryer_device_open.png" alt="" style={{ opacity: doorOpen ? 1 : 0 }} data-door-open={doorOpen} />
+      {/* Both pictures stay, so the open one fades in over the closed one and back. */}
+      <div className={doorOpen ? 'dryer-picture open' : 'dryer-picture'}>
+        <img src="assets/images/dryer_device.png" alt="" />
+        <img src="assets/images/dryer_device_open.png" alt="" data-door-open={doorOpen} />
       </div>
       <div className="dryer-top-side dryer-toggles">
         {toggles.map((t) => (
@@ -204,15 +199,15 @@ function TimeSection({ state, s }: { state: DryerHomePageState; s: Messages }): 
   };
   return (
     <div className="dryer-time">
-      <div style={text(sp(34), AppColors.textPrimary, { fontWeight: 600, flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' })}>
+      <div className="dryer-mode-title" style={{ fontSize: sp(34) }}>
         {s.dryer_mode_title(programName(s, st.program))}
       </div>
-      <OpacityItemButton onTap={onClock} style={{ opacity: online ? 1 : 0.4, textAlign: 'end', minHeight: 44 }}>
-        <div data-testid="dryer-clock" style={text(sp(64), AppColors.textPrimary, { fontVariantNumeric: 'tabular-nums', fontWeight: 600, lineHeight: 1.1 })}>
+      <OpacityItemButton className={online ? 'dryer-clock-button' : 'dryer-clock-button offline'} onTap={onClock}>
+        <div data-testid="dryer-clock" className="dryer-clock" style={{ fontSize: sp(64) }}>
           {clockText(state.clockMinutes)}
         </div>
-        <div style={{ display: 'flex', gap: 4, justifyContent: 'flex-end', alignItems: 'center' }}>
-          <span data-testid="dryer-clock-label" style={text(13, AppColors.grey500)}>
+        <div className="dryer-clock-label-row">
+          <span data-testid="dryer-clock-label" className="dryer-clock-label">
             {label}
           </span>
           {editable ? (
@@ -232,7 +227,7 @@ function Chips({ state, s }: { state: DryerHomePageState; s: Messages }): ReactN
   return (
     <div className="dryer-chips" data-testid="dryer-chips">
       {chips.map((c) => (
-        <span key={c.key} data-chip={c.key} className="dryer-chip" style={{ color: c.color, background: `color-mix(in srgb, ${c.color} 12%, transparent)` }}>
+        <span key={c.key} data-chip={c.key} data-tone={c.tone} className="dryer-chip">
           {c.text}
         </span>
       ))}
@@ -246,27 +241,23 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
   const enabled = state._active && DryerProgram.supportsDryLevel(st.program);
   if (!enabled) {
     return (
-      <OpacityItemButton label={s.dryer_dry_level} onTap={() => state._onDryLevelTap(st.dryLevel)} style={{ margin: '8px 16px' }}>
-        <div className="dryer-drybar" style={{ background: AppColors.outline }}>
-          <span style={text(14, AppColors.white)}>{s.dryer_dry_level}</span>
+      <OpacityItemButton className="dryer-drybar-slot" label={s.dryer_dry_level} onTap={() => state._onDryLevelTap(st.dryLevel)}>
+        <div className="dryer-drybar disabled">
+          <span>{s.dryer_dry_level}</span>
         </div>
       </OpacityItemButton>
     );
   }
   const pending = state.isPending('DryLevel');
   return (
-    <div className="dryer-drybar" style={{ margin: '8px 16px', background: AppColors.white }}>
-      <span style={text(14, AppColors.textSecondary, { flexShrink: 0 })}>{s.dryer_dry_level}</span>
-      <div role="group" aria-label={s.dryer_dry_level} style={{ display: 'flex', flex: 1, gap: 6 }}>
+    <div className="dryer-drybar dryer-drybar-slot">
+      <span className="dryer-drybar-label">{s.dryer_dry_level}</span>
+      <div role="group" aria-label={s.dryer_dry_level} className="dryer-segments">
         {DryLevel.values.map((l) => {
           const selected = l.value === st.dryLevel;
           return (
-            <OpacityItemButton key={l.value} className="hit-44" pressed={selected} onTap={() => state._onDryLevelTap(l.value)} style={{ flex: 1, minWidth: 0 }}>
-              <span
-                data-dry-level={l.value}
-                className="dryer-segment"
-                style={{ background: selected ? AppColors.dryerAccent : AppColors.dryerSegment, opacity: selected && pending ? 0.6 : 1, color: selected ? AppColors.white : AppColors.textSecondary }}
-              >
+            <OpacityItemButton key={l.value} className="hit-44 dryer-segment-button" pressed={selected} onTap={() => state._onDryLevelTap(l.value)}>
+              <span data-dry-level={l.value} className={selected && pending ? 'dryer-segment dryer-pending' : 'dryer-segment'}>
                 {messageOf(s, l.messageKey)}
               </span>
             </OpacityItemButton>
@@ -277,45 +268,45 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
   );
 }
 
+/** The list's scaled sizes, given once on the list for its cards (custom properties) rather than on every card. */
+function modesStyle(): CSSProperties {
+  const card = w(175);
+  return {
+    height: card,
+    gap: w(CARD_GAP),
+    paddingInline: w(LIST_PADDING),
+    '--card-width': `${w(CARD_WIDTH)}px`,
+    '--card-height': `${card}px`,
+    '--card-image': `${w(72)}px`,
+    '--card-text': `${sp(26)}px`,
+  } as CSSProperties;
+}
+
 function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const st = state.shown;
   const pending = state.isPending('Program');
   return (
-    <div className="dryer-panel" style={{ background: AppColors.dryerPanel }}>
-      <div style={text(16, AppColors.textPrimary, { fontWeight: 600, padding: '16px 16px 8px' })}>{s.dryer_smart_mode}</div>
-      <div
-        ref={state._modeScroll.attach}
-        role="group"
-        aria-label={s.dryer_smart_mode}
-        className="dryer-modes"
-        data-testid="dryer-modes"
-        style={{ height: w(175), gap: w(CARD_GAP), paddingInline: w(LIST_PADDING) }}
-      >
+    <div className="dryer-panel">
+      <div className="dryer-panel-title">{s.dryer_smart_mode}</div>
+      <div ref={state._modeScroll.attach} role="group" aria-label={s.dryer_smart_mode} className="dryer-modes" data-testid="dryer-modes" style={modesStyle()}>
         {Array.from({ length: DryerProgram.count }, (_, p) => {
           const selected = p === st.program;
           return (
-            <OpacityItemButton key={p} pressed={selected} onTap={() => state._onProgramTap(p)} style={{ flexShrink: 0 }}>
-              <div
-                data-program={p}
-                className="dryer-mode-card"
-                style={{ width: w(CARD_WIDTH), height: w(175), background: selected ? AppColors.dryerAccent : AppColors.dryerSegment, opacity: selected && pending ? 0.6 : 1 }}
-              >
-                <img src={DryerProgram.imageAsset(p)} alt="" style={{ width: w(72), height: w(72), filter: selected ? 'brightness(0) invert(1)' : undefined }} />
-                <span style={text(sp(26), selected ? AppColors.white : AppColors.textSecondary, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '90%' })}>
-                  {programName(s, p)}
-                </span>
+            <OpacityItemButton key={p} className="dryer-mode-button" pressed={selected} onTap={() => state._onProgramTap(p)}>
+              <div data-program={p} className={selected && pending ? 'dryer-mode-card dryer-pending' : 'dryer-mode-card'}>
+                <img src={DryerProgram.imageAsset(p)} alt="" />
+                <span>{programName(s, p)}</span>
               </div>
             </OpacityItemButton>
           );
         })}
-        <div style={{ flexShrink: 0, width: 1 }} />
+        <div className="dryer-modes-end" />
       </div>
       <div className="dryer-dots" aria-hidden="true">
         {[0, 1, 2].map((i) => (
-          <span key={i} style={{ background: i === state._modePage ? AppColors.dryerAccent : AppColors.dryerDot }} />
+          <span key={i} className={i === state._modePage ? 'on' : undefined} />
         ))}
       </div>
-      <div style={{ flex: 1, minHeight: 12 }} />
       <ControlRow state={state} s={s} />
     </div>
   );
@@ -331,33 +322,34 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
   let startLabel = s.dryer_start;
   if (active && running && st.appointmentCountingDown) startLabel = s.dryer_appointment_cancel;
   else if (active && running) startLabel = s.dryer_pause;
-  const size = w(74);
+  // Never smaller than a fingertip.
+  const size = `${Math.max(44, w(74))}px`;
   return (
-    <div className="dryer-controls">
-      <OpacityItemButton role="switch" checked={active} label={s.kry_power} onTap={() => state._onPowerTap()} style={{ position: 'relative', width: Math.max(44, size), height: Math.max(44, size), flexShrink: 0 }}>
-        <img data-testid="dryer-power" data-on={active} src={`assets/images/dryer_power_${active ? 'on' : 'off'}.png`} alt="" style={{ width: '100%', height: '100%' }} />
+    <div className="dryer-controls" style={{ '--control-size': size } as CSSProperties}>
+      <OpacityItemButton className="dryer-round-button" role="switch" checked={active} label={s.kry_power} onTap={() => state._onPowerTap()}>
+        <img data-testid="dryer-power" data-on={active} src={`assets/images/dryer_power_${active ? 'on' : 'off'}.png`} alt="" />
         {powerSpin ? (
           <span className="dryer-spin-over">
-            <Spinner size={24} />
+            <Spinner />
           </span>
         ) : null}
       </OpacityItemButton>
-      <OpacityItemButton label={startLabel} onTap={() => state._onStartTap()} style={{ flex: 1, minWidth: 0 }}>
-        <div data-testid="dryer-start" className="dryer-start" style={{ height: Math.max(44, size), background: active ? AppColors.dryerAccent : AppColors.dryerDark }}>
-          {startSpin ? <Spinner size={20} /> : <img src="assets/images/dryer_play_pause.png" alt="" style={{ width: 22, height: 22 }} />}
-          <span style={text(sp(30), AppColors.white, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{startLabel}</span>
+      <OpacityItemButton className="dryer-start-button" label={startLabel} onTap={() => state._onStartTap()}>
+        <div data-testid="dryer-start" className={active ? 'dryer-start on' : 'dryer-start'}>
+          {startSpin ? <Spinner small /> : <img src="assets/images/dryer_play_pause.png" alt="" />}
+          <span style={{ fontSize: sp(30) }}>{startLabel}</span>
         </div>
       </OpacityItemButton>
       {st.supports(DryerCapability.appointment) ? (
-        <OpacityItemButton label={s.dryer_appointment_title} onTap={() => state._onAppointmentTap().catch(() => undefined)} style={{ position: 'relative', width: Math.max(44, size), height: Math.max(44, size), flexShrink: 0 }}>
-          <img src={`assets/images/dryer_timer_${active ? 'on' : 'off'}.png`} alt="" style={{ width: '100%', height: '100%' }} />
+        <OpacityItemButton className="dryer-round-button" label={s.dryer_appointment_title} onTap={() => state._onAppointmentTap().catch(() => undefined)}>
+          <img src={`assets/images/dryer_timer_${active ? 'on' : 'off'}.png`} alt="" />
           {state.isPending('AppointmentTime') ? (
             <span className="dryer-spin-over">
-              <Spinner size={24} />
+              <Spinner />
             </span>
           ) : null}
           {state.online && st.hasAppointment ? (
-            <span data-testid="dryer-appointment-badge" className="dryer-badge" style={{ background: AppColors.dryerWarn }}>
+            <span data-testid="dryer-appointment-badge" className="dryer-badge">
               {shortDuration(Math.ceil(st.appointmentTime / 60) * 60)}
             </span>
           ) : null}
@@ -371,12 +363,12 @@ function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
   const s = S.of(state.context);
   const loading = !state.hasData && state._sourceReady;
   return (
-    <div className="dryer-home" style={FontUtils.getTextStyle()}>
+    <div className={`dryer-home ${TEXT_CLASS}`}>
       <AppBarSection state={state} s={s} />
       <div className="dryer-body">
-        <div className="dryer-progress" style={{ visibility: loading ? 'visible' : 'hidden' }} role="progressbar" aria-busy={!state.hasData}>
+        <div className={loading ? 'dryer-progress loading' : 'dryer-progress'} role="progressbar" aria-busy={!state.hasData}>
           {/* Only while shown: a hidden bar's animation would still run on every frame. */}
-          {loading ? <span style={{ background: AppColors.dryerAccent }} /> : null}
+          {loading ? <span /> : null}
         </div>
         <Banner state={state} />
         <TopSection state={state} s={s} />
