@@ -104,7 +104,6 @@ interface ToggleSpec {
   id: string;
   bit: number;
   label: string;
-  icon: string;
   value: boolean;
   /** Keeps its slot (empty) when the model lacks the feature. */
   keepsSlot: boolean;
@@ -123,7 +122,7 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
       onTap={() => state._onToggleTap(spec.id, spec.value)}
     >
       <div className="dryer-toggle">
-        <img src={spec.icon} alt="" />
+        <span className="dryer-img dryer-toggle-icon" />
         {/* Its colour when on comes with the toggle's data-toggle. */}
         <span className={on ? 'dryer-switch on' : 'dryer-switch'}>
           <span className="dryer-knob" />
@@ -138,20 +137,20 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
   const st = state.shown;
   const online = state.online;
   const toggles: ToggleSpec[] = [
-    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, icon: 'assets/images/dryer_ic_child_lock.png', value: st.childLock, keepsSlot: false },
-    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, icon: 'assets/images/dryer_ic_uv.png', value: st.uv, keepsSlot: true },
-    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, icon: 'assets/images/dryer_ic_anti_wrinkle.png', value: st.antiWrinkle, keepsSlot: false },
-    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, icon: 'assets/images/dryer_ic_quick_heat.png', value: st.quickHeat, keepsSlot: true },
+    { id: 'ChildLock', bit: DryerCapability.childLock, label: s.dryer_child_lock, value: st.childLock, keepsSlot: false },
+    { id: 'UV', bit: DryerCapability.uv, label: s.dryer_uv, value: st.uv, keepsSlot: true },
+    { id: 'AntiWrinkle', bit: DryerCapability.antiWrinkle, label: s.dryer_anti_wrinkle, value: st.antiWrinkle, keepsSlot: false },
+    { id: 'QuickHeat', bit: DryerCapability.quickHeat, label: s.dryer_quick_heat, value: st.quickHeat, keepsSlot: true },
   ];
   const doorOpen = online && st.anyDoorOpen;
   return (
     <div className="dryer-top">
       <div className="dryer-top-side">
         {st.supports(DryerCapability.filter) ? (
-          <img src={`assets/images/dryer_filter_${online && st.filterCleanReminder ? 'on' : 'off'}.png`} alt={s.dryer_filter_clean} className="dryer-indicator" />
+          <span role="img" aria-label={s.dryer_filter_clean} className={online && st.filterCleanReminder ? 'dryer-img dryer-indicator dryer-filter on' : 'dryer-img dryer-indicator dryer-filter'} />
         ) : null}
         {st.supports(DryerCapability.waterTank) ? (
-          <img src={`assets/images/dryer_water_tank_${online && st.waterTankFull ? 'on' : 'off'}.png`} alt={s.dryer_water_tank_full} className="dryer-indicator" />
+          <span role="img" aria-label={s.dryer_water_tank_full} className={online && st.waterTankFull ? 'dryer-img dryer-indicator dryer-tank on' : 'dryer-img dryer-indicator dryer-tank'} />
         ) : null}
         {st.supports(DryerCapability.mute) ? (
           <OpacityItemButton
@@ -162,18 +161,14 @@ function TopSection({ state, s }: { state: DryerHomePageState; s: Messages }): R
             data={{ 'data-toggle': 'Mute' }}
             onTap={() => state._onToggleTap('Mute', st.mute)}
           >
-            <img
-              src={`assets/images/dryer_mute_${state._active && st.mute ? 'on' : 'off'}.png`}
-              alt=""
-              className="dryer-indicator dryer-mute"
-            />
+            <span className={state._active && st.mute ? 'dryer-img dryer-indicator dryer-mute on' : 'dryer-img dryer-indicator dryer-mute'} />
           </OpacityItemButton>
         ) : null}
       </div>
       {/* Both pictures stay, so the open one fades in over the closed one and back. */}
       <div className={doorOpen ? 'dryer-picture open' : 'dryer-picture'}>
-        <img src="assets/images/dryer_device.png" alt="" />
-        <img src="assets/images/dryer_device_open.png" alt="" data-door-open={doorOpen} />
+        <span className="dryer-img" />
+        <span className="dryer-img" data-door-open={doorOpen} />
       </div>
       <div className="dryer-top-side dryer-toggles">
         {toggles.map((t) => (
@@ -294,8 +289,8 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
           return (
             <OpacityItemButton key={p} className="dryer-mode-button" pressed={selected} onTap={() => state._onProgramTap(p)}>
               <div data-program={p} className={selected && pending ? 'dryer-mode-card dryer-pending' : 'dryer-mode-card'}>
-                <img src={DryerProgram.imageAsset(p)} alt="" />
-                <span>{programName(s, p)}</span>
+                <span className="dryer-img dryer-mode-image" />
+                <span className="dryer-mode-name">{programName(s, p)}</span>
               </div>
             </OpacityItemButton>
           );
@@ -327,7 +322,7 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
   return (
     <div className="dryer-controls" style={{ '--control-size': size } as CSSProperties}>
       <OpacityItemButton className="dryer-round-button" role="switch" checked={active} label={s.kry_power} onTap={() => state._onPowerTap()}>
-        <img data-testid="dryer-power" data-on={active} src={`assets/images/dryer_power_${active ? 'on' : 'off'}.png`} alt="" />
+        <span data-testid="dryer-power" data-on={active} className="dryer-img" />
         {powerSpin ? (
           <span className="dryer-spin-over">
             <Spinner />
@@ -336,13 +331,15 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
       </OpacityItemButton>
       <OpacityItemButton className="dryer-start-button" label={startLabel} onTap={() => state._onStartTap()}>
         <div data-testid="dryer-start" className={active ? 'dryer-start on' : 'dryer-start'}>
-          {startSpin ? <Spinner small /> : <img src="assets/images/dryer_play_pause.png" alt="" />}
-          <span style={{ fontSize: sp(30) }}>{startLabel}</span>
+          {startSpin ? <Spinner small /> : <span className="dryer-img dryer-play" />}
+          <span className="dryer-start-label" style={{ fontSize: sp(30) }}>
+            {startLabel}
+          </span>
         </div>
       </OpacityItemButton>
       {st.supports(DryerCapability.appointment) ? (
         <OpacityItemButton className="dryer-round-button" label={s.dryer_appointment_title} onTap={() => state._onAppointmentTap().catch(() => undefined)}>
-          <img src={`assets/images/dryer_timer_${active ? 'on' : 'off'}.png`} alt="" />
+          <span className={active ? 'dryer-img dryer-timer on' : 'dryer-img dryer-timer'} />
           {state.isPending('AppointmentTime') ? (
             <span className="dryer-spin-over">
               <Spinner />
