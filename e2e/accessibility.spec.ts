@@ -201,7 +201,7 @@ for (const locale of locales) {
       await expect(power).toHaveAttribute('aria-checked', 'false');
       await press(power, 'Enter');
       await expect(power).toHaveAttribute('aria-checked', 'true');
-      const program = screen.locator('[role="button"]:has([data-program="5"])');
+      const program = screen.locator('[role="button"][data-program="5"]');
       await press(program, ' ');
       await expect(program).toHaveAttribute('aria-pressed', 'true');
       // Confirmed by the dryer: the card is drawn at rest, not faded as while the write is pending.

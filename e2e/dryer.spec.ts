@@ -27,7 +27,7 @@ test('the demo dryer starts, counts down, pauses, and its child lock blocks the 
   await expect(screen.locator('[data-chip="work"]')).toHaveText('Drying');
   await expect(start).toHaveText('Pause');
   // Confirmed by the dryer (the spinner gives way to the icon), so its countdown runs.
-  await expect(start.locator('img')).toBeVisible();
+  await expect(start.locator('.dryer-play')).toBeVisible();
   await page.clock.fastForward('02:00');
   await expect(clock).toHaveText('00:38');
 

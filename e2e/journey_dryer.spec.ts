@@ -19,7 +19,7 @@ async function startQuickProgram(page: Page, screen: Locator): Promise<Locator> 
   await expect(screen.locator('[data-chip="work"]')).toHaveText('Drying');
   await expect(start).toHaveText('Pause');
   // Confirmed by the dryer: the spinner gives way to the icon.
-  await passTimeUntil(page, () => expect(start.locator('img')).toBeVisible(quick), { stepMs: 500 });
+  await passTimeUntil(page, () => expect(start.locator('.dryer-play')).toBeVisible(quick), { stepMs: 500 });
   return start;
 }
 

@@ -23,8 +23,6 @@ function Spinner({ small = false }: { small?: boolean }): ReactNode {
   return <span className={small ? 'dryer-spinner small' : 'dryer-spinner'} aria-hidden="true" />;
 }
 
-/** Faded while a write waits for the dryer to report it. */
-const pendingClass = (pending: boolean): string | undefined => (pending ? 'dryer-pending' : undefined);
 
 function AppBarSection({ state, s }: { state: DryerHomePageState; s: Messages }): ReactNode {
   const [menuOpen, setMenuOpen] = useState(false);
@@ -118,17 +116,13 @@ function Toggle({ state, spec }: { state: DryerHomePageState; spec: ToggleSpec }
       role="switch"
       checked={on}
       data={{ 'data-toggle': spec.id }}
-      className={pendingClass(state.isPending(spec.id))}
+      className={state.isPending(spec.id) ? 'dryer-toggle dryer-pending' : 'dryer-toggle'}
       onTap={() => state._onToggleTap(spec.id, spec.value)}
     >
-      <div className="dryer-toggle">
-        <span className="dryer-img dryer-toggle-icon" />
-        {/* Its colour when on comes with the toggle's data-toggle. */}
-        <span className={on ? 'dryer-switch on' : 'dryer-switch'}>
-          <span className="dryer-knob" />
-        </span>
-        <span className="dryer-toggle-label">{spec.label}</span>
-      </div>
+      <span className="dryer-img dryer-toggle-icon" />
+      {/* Its colour when on comes with the toggle's data-toggle; the knob is drawn by the sheet. */}
+      <span className={on ? 'dryer-switch on' : 'dryer-switch'} />
+      <span className="dryer-toggle-label">{spec.label}</span>
     </OpacityItemButton>
   );
 }
@@ -236,10 +230,8 @@ function DryLevelBar({ state, s }: { state: DryerHomePageState; s: Messages }): 
   const enabled = state._active && DryerProgram.supportsDryLevel(st.program);
   if (!enabled) {
     return (
-      <OpacityItemButton className="dryer-drybar-slot" label={s.dryer_dry_level} onTap={() => state._onDryLevelTap(st.dryLevel)}>
-        <div className="dryer-drybar disabled">
-          <span>{s.dryer_dry_level}</span>
-        </div>
+      <OpacityItemButton className="dryer-drybar dryer-drybar-slot disabled" label={s.dryer_dry_level} onTap={() => state._onDryLevelTap(st.dryLevel)}>
+        <span>{s.dryer_dry_level}</span>
       </OpacityItemButton>
     );
   }
@@ -287,15 +279,18 @@ function ModePanel({ state, s }: { state: DryerHomePageState; s: Messages }): Re
         {Array.from({ length: DryerProgram.count }, (_, p) => {
           const selected = p === st.program;
           return (
-            <OpacityItemButton key={p} className="dryer-mode-button" pressed={selected} onTap={() => state._onProgramTap(p)}>
-              <div data-program={p} className={selected && pending ? 'dryer-mode-card dryer-pending' : 'dryer-mode-card'}>
-                <span className="dryer-img dryer-mode-image" />
-                <span className="dryer-mode-name">{programName(s, p)}</span>
-              </div>
+            <OpacityItemButton
+              key={p}
+              className={selected && pending ? 'dryer-mode-card dryer-pending' : 'dryer-mode-card'}
+              pressed={selected}
+              data={{ 'data-program': p }}
+              onTap={() => state._onProgramTap(p)}
+            >
+              <span className="dryer-img dryer-mode-image" />
+              <span className="dryer-mode-name">{programName(s, p)}</span>
             </OpacityItemButton>
           );
         })}
-        <div className="dryer-modes-end" />
       </div>
       <div className="dryer-dots" aria-hidden="true">
         {[0, 1, 2].map((i) => (
@@ -329,13 +324,11 @@ function ControlRow({ state, s }: { state: DryerHomePageState; s: Messages }): R
           </span>
         ) : null}
       </OpacityItemButton>
-      <OpacityItemButton className="dryer-start-button" label={startLabel} onTap={() => state._onStartTap()}>
-        <div data-testid="dryer-start" className={active ? 'dryer-start on' : 'dryer-start'}>
-          {startSpin ? <Spinner small /> : <span className="dryer-img dryer-play" />}
-          <span className="dryer-start-label" style={{ fontSize: sp(30) }}>
-            {startLabel}
-          </span>
-        </div>
+      <OpacityItemButton className={active ? 'dryer-start on' : 'dryer-start'} label={startLabel} data={{ 'data-testid': 'dryer-start' }} onTap={() => state._onStartTap()}>
+        {startSpin ? <Spinner small /> : <span className="dryer-img dryer-play" />}
+        <span className="dryer-start-label" style={{ fontSize: sp(30) }}>
+          {startLabel}
+        </span>
       </OpacityItemButton>
       {st.supports(DryerCapability.appointment) ? (
         <OpacityItemButton className="dryer-round-button" label={s.dryer_appointment_title} onTap={() => state._onAppointmentTap().catch(() => undefined)}>
