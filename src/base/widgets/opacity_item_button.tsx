@@ -69,27 +69,39 @@ interface OpacityItemButtonProps {
 
 /** A pressable area: the whole box takes taps; with `animate` its child is centred and fades while pressed. */
 export function OpacityItemButton({ children, onTap, animate = false, style, className, label, clock, role = 'button', checked, pressed, popup, data }: OpacityItemButtonProps) {
-  const fade = useRef<PressFade | null>(null);
+  const fade = useRef<{ press: PressFade; clock: FrameClock; end: () => void } | null>(null);
   const pressedAt = useRef<number | null>(null);
   const [value, setValue] = useState(0);
-  const now = () => (clock ?? browserFrameClock).now();
+  const frameClock = clock ?? browserFrameClock;
+  const now = () => frameClock.now();
 
-  useEffect(() => {
-    if (!animate) return undefined;
-    const controller = new AnimationController(PRESS_FADE_MS, clock ?? browserFrameClock);
-    const press = new PressFade(controller);
-    fade.current = press;
+  // The fade's controller is made at the first press, not when the button mounts: a screen builds dozens of these
+  // buttons and most are never pressed.
+  const pressFade = (): PressFade | null => {
+    if (!animate) return null;
+    const current = fade.current;
+    if (current && current.clock === frameClock) return current.press;
+    current?.end();
+    const controller = new AnimationController(PRESS_FADE_MS, frameClock);
     const off = controller.addListener(setValue);
-    return () => {
+    const end = (): void => {
       off();
       controller.stop();
       controller.dispose();
-      if (fade.current === press) fade.current = null;
     };
-  }, [animate, clock]);
+    fade.current = { press: new PressFade(controller), clock: frameClock, end };
+    return fade.current.press;
+  };
+  useEffect(
+    () => () => {
+      fade.current?.end();
+      fade.current = null;
+    },
+    [],
+  );
 
   const release = () => {
-    fade.current?.up().catch(() => undefined);
+    if (animate) fade.current?.press.up().catch(() => undefined);
   };
 
   const childStyle: CSSProperties | undefined =
@@ -116,7 +128,7 @@ export function OpacityItemButton({ children, onTap, animate = false, style, cla
       onKeyDown={tapOnKey(onTap)}
       onPointerDown={() => {
         pressedAt.current = now();
-        fade.current?.down();
+        pressFade()?.down();
       }}
       onPointerUp={release}
       onPointerCancel={() => {
