@@ -5,6 +5,7 @@ import { PageLoadFailed, PageLoading } from './page_loading';
 import { setupIonic } from '../ionic_setup';
 import { usePageState, type Page, type PageState } from './page_state';
 import './navigator.css';
+import { afterNextPaint } from '../../utils/after_next_paint';
 
 // A page renders when its own state notifies, never because the stack changed: a push would otherwise render
 // every page under it again.
@@ -99,7 +100,13 @@ function useModalFocus(): (el: HTMLDivElement | null) => void {
   useEffect(
     () => () => {
       const el = opener.current;
-      if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
+      if (!(el instanceof HTMLElement)) return;
+      // After the frame that shows the closing: focusing in the commit lays the page out at once, and a choice that
+      // opens a screen makes the opener inert meanwhile. Focus that went elsewhere in between stays there.
+      void afterNextPaint().then(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && el.isConnected && el.closest('[inert]') === null) el.focus({ preventScroll: true });
+      });
     },
     [],
   );
