@@ -1,8 +1,11 @@
-/** Resolves after the next frame is painted (or soon, in a page that is hidden and paints no frame). */
+/**
+ * Resolves after the next frame is painted (or soon, in a page that is hidden and paints no frame); at once where
+ * nothing paints frames at all (no animation frames: Node).
+ */
 export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 500);
-    if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() => {
       clearTimeout(fallback);
       setTimeout(resolve, 0);

@@ -21,6 +21,7 @@ import { permissionsPort } from '../../platform/permissions';
 import { wifiInfoPort } from '../../platform/wifi';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
 import { S } from '../../generated/l10n';
+import { afterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 
 type DryerNetConfigStep = 'scan' | 'wifi' | 'provision';
@@ -123,7 +124,13 @@ export class DryerNetConfigPageState extends PageState {
     this.own(() => claim.release());
     this.ssid = JupSpUtil.getString(lastWifiSsidKey);
     this.listen(central.isScanning, (scanning) => this.setState(() => (this.scanning = scanning)));
-    this.setTimeout(() => this._spawn(this._startScan()), 0);
+    // Once the screen's first frame is out: the scan's start kept that frame waiting, and its first results take
+    // longer than a frame anyway.
+    afterNextPaint()
+      .then(() => {
+        if (this.mounted) this._spawn(this._startScan());
+      })
+      .catch(LogUtils.failure('scan start'));
   }
 
   override dispose(): void {
