@@ -71,6 +71,18 @@ describe('page lifetimes', () => {
     expect(released).toEqual(['late']);
   });
 
+  it('work after paint runs while the page is there, and not once it is gone', async () => {
+    const kit = pushPage('/Busy', page);
+    kit.state.afterPaint(() => kit.state.fired++);
+    kit.state.afterPaint(() => kit.state.fired++, { idle: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.state.fired).toBe(2);
+    kit.state.afterPaint(() => kit.state.fired++);
+    kit.closeAndCheck();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.state.fired).toBe(2);
+  });
+
   it('the navigator feeds lifecycle changes to pages that observe them', () => {
     const kit = pushPage('/Busy', page);
     kit.lifecycle('paused');

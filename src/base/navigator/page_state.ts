@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
+import { afterNextPaint, idleAfterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 import type { BuildContext } from './build_context';
 
@@ -111,6 +112,16 @@ export abstract class PageState {
     return id;
   }
 
+  /**
+   * Runs `fn` once the screen's next frame is painted (with `idle`, once the page is idle after it), unless the page
+   * is gone by then: for work that frame need not wait for, such as a request whose answer takes longer anyway.
+   */
+  afterPaint(fn: () => void, options: { idle?: boolean } = {}): void {
+    void (options.idle ? idleAfterNextPaint() : afterNextPaint()).then(() => {
+      if (this.mounted) this._run(fn, 'work after paint');
+    });
+  }
+
   /** A periodic timer owned by the page. */
   setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
     const id = globalThis.setInterval(() => {
@@ -172,11 +183,11 @@ export abstract class PageState {
     }
   }
 
-  private _run(fn: () => void): void {
+  private _run(fn: () => void, what = 'timer'): void {
     try {
       fn();
     } catch (e) {
-      LogUtils.e(`${this.constructor.name} timer failed: ${String(e)}`, { tag: 'PageState' });
+      LogUtils.e(`${this.constructor.name} ${what} failed: ${String(e)}`, { tag: 'PageState' });
     }
   }
 }

@@ -13,7 +13,6 @@ import { DEVICE_EPOCH_OFFSET_S, ZovDateUtils } from '../../utils/date_utils';
 import { DeviceUtils } from '../../utils/device_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventBluetoothDeviceStateChange, EventUseTimeChanged, type LinkConnectionState } from '../../utils/event_records';
-import { afterNextPaint, idleAfterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import {
@@ -119,22 +118,19 @@ export class BlowerHomePageState extends PageState {
     this.listen(EventBusUtils.on(EventUseTimeChanged), () => this._reloadMonth());
     // Asked once the screen's first frame is out: the answers take a round trip over the air anyway, and the
     // frame then waits for no write.
-    afterNextPaint()
-      .then(() => {
-        if (!this.mounted) return;
-        sync.getSmartMode();
-        sync.getHoldSwitch();
-      })
-      .catch(LogUtils.failure('device state request'));
+    this.afterPaint(() => {
+      sync.getSmartMode();
+      sync.getHoldSwitch();
+    });
     // The chart, its scroll offset and the month's rows that feed it come after the first frame, when the page is
     // idle: the frame waits for no query or forced layout.
-    idleAfterNextPaint()
-      .then(() => {
-        if (!this.mounted) return;
+    this.afterPaint(
+      () => {
         this.chartScroll.jumpTo(initialChartOffset(this.chartScroll.viewportWidth, this.daysInCurrentMonth, new Date().getDate()));
         this._reloadMonth();
-      })
-      .catch(LogUtils.failure('month usage'));
+      },
+      { idle: true },
+    );
   }
 
   override dispose(): void {

@@ -15,7 +15,6 @@ import { DirUtils, MFileUtils } from '../../utils/dir_utils';
 import { EventBusUtils } from '../../utils/event_bus_utils';
 import { EventChannelUtils } from '../../utils/event_channel_utils';
 import { EventOTAProgress } from '../../utils/event_records';
-import { afterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 import { MySpUtil } from '../../utils/sp_utils';
 import { downloadFirmwareFile } from './firmware_download';
@@ -60,9 +59,9 @@ export class OtaUpgradePageState extends PageState {
     this.versionText = `V ${stored}`;
     // Asked once the screen's first frame is out: the reply takes a round trip anyway, and starting the request
     // (the network check, the exchange's set-up) kept that frame waiting.
-    afterNextPaint()
-      .then(() => (this.mounted ? this._checkVersion(stored) : undefined))
-      .catch((e: unknown) => LogUtils.e(`version check: ${String(e)}`, { tag: TAG }));
+    this.afterPaint(() => {
+      this._checkVersion(stored).catch((e: unknown) => LogUtils.e(`version check: ${String(e)}`, { tag: TAG }));
+    });
     this.listen(EventBusUtils.on(EventOTAProgress), (e) => this._onProgress(e));
   }
 

@@ -21,7 +21,6 @@ import { permissionsPort } from '../../platform/permissions';
 import { wifiInfoPort } from '../../platform/wifi';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle_port';
 import { S } from '../../generated/l10n';
-import { afterNextPaint } from '../../utils/after_next_paint';
 import { LogUtils } from '../../utils/log_utils';
 
 type DryerNetConfigStep = 'scan' | 'wifi' | 'provision';
@@ -126,11 +125,7 @@ export class DryerNetConfigPageState extends PageState {
     this.listen(central.isScanning, (scanning) => this.setState(() => (this.scanning = scanning)));
     // Once the screen's first frame is out: the scan's start kept that frame waiting, and its first results take
     // longer than a frame anyway.
-    afterNextPaint()
-      .then(() => {
-        if (this.mounted) this._spawn(this._startScan());
-      })
-      .catch(LogUtils.failure('scan start'));
+    this.afterPaint(() => this._spawn(this._startScan()));
   }
 
   override dispose(): void {
