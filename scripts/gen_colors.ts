@@ -36,26 +36,27 @@ export function firstFrameSheets(): Set<string> {
   return sheets;
 }
 
-/** The custom properties the style sheets under src/ use (the generated sheets left out), all or the first frame's. */
-export function usedProperties(only?: Set<string>): Set<string> {
-  const used = new Set<string>();
+/**
+ * The custom properties the style sheets under src/ use (the generated sheets left out): those of the first frame's
+ * sheets, and those only later sheets use.
+ */
+export function splitProperties(): { first: Set<string>; later: Set<string> } {
+  const start = firstFrameSheets();
+  const first = new Set<string>();
+  const all = new Set<string>();
   for (const e of readdirSync(src, { withFileTypes: true, recursive: true })) {
     const file = join(e.parentPath, e.name);
     if (!e.isFile() || !e.name.endsWith('.css') || file === COLORS_CSS || file === COLORS_LATER_CSS) continue;
-    if (only && !only.has(file)) continue;
-    for (const m of readFileSync(file, 'utf8').matchAll(/var\((--[\w-]+)/g)) used.add(m[1]!);
+    for (const m of readFileSync(file, 'utf8').matchAll(/var\((--[\w-]+)/g)) {
+      all.add(m[1]!);
+      if (start.has(file)) first.add(m[1]!);
+    }
   }
-  return used;
-}
-
-/** The two sheets' names: the first frame's, and those only later sheets use. */
-export function splitProperties(): { first: Set<string>; later: Set<string> } {
-  const first = usedProperties(firstFrameSheets());
-  return { first, later: new Set([...usedProperties()].filter((n) => !first.has(n))) };
+  return { first, later: new Set([...all].filter((n) => !first.has(n))) };
 }
 
 /** The style sheet of the table's names in `used`. */
-export function colorsCss(used: Set<string> = splitProperties().first): string {
+export function colorsCss(used: Set<string>): string {
   const entries: [string, string][] = [
     ...Object.entries(AppColors).map(([k, v]): [string, string] => [cssName('color', k), v]),
     ...Object.entries(AppShadows).map(([k, v]): [string, string] => [cssName('shadow', k), v]),

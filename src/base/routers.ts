@@ -121,17 +121,19 @@ export const routers = {
 
   /**
    * Loads a route's screen while the browser is idle, so that the first tap on it waits for no download (the
-   * home screen asks for the screens of the devices it shows), with the faces of numbers those screens draw. A load that fails is only logged: the push tries
-   * again; a browser that cannot tell idle time loads the screen at its push, as without this. Resolves when done.
+   * home screen asks for the screens of the devices it shows), with the faces of numbers those screens draw. A load
+   * that fails is only logged: the push tries again; a browser that cannot tell idle time loads the screen at its
+   * push, as without this. Resolves when done.
    */
   prefetch(name: string): Promise<void> {
     const builder = routers._routes.get(name);
     return new Promise<void>((done) => {
+      if (!builder) return done();
       const work = (): void =>
-        void Promise.all([builder!.prefetch(), prefetchNumberFaces()])
+        void Promise.all([builder.prefetch(), prefetchNumberFaces()])
           .catch((e: unknown) => LogUtils.d(null, `prefetch of ${name} failed: ${String(e)}`))
           .finally(done);
-      if (!builder || !whenIdle(work)) done();
+      if (!whenIdle(work)) done();
     });
   },
 
