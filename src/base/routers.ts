@@ -19,7 +19,12 @@ type PageExport = Page | ((props: never) => Page);
  * route, so the bundler splits it off) and `props` turns the route's arguments into the page's fields, throwing
  * on a value of the wrong type before anything loads. The module is kept once loaded, so later pushes build at once.
  */
-function lazy(load: () => Promise<PageExport>, props: (args: unknown) => object = () => ({})): RouteBuilder {
+function lazy(
+  load: () => Promise<PageExport>,
+  props: (args: unknown) => object = () => ({}),
+  /** What a prefetch loads besides the module (the data the screen shows first). */
+  warm?: () => Promise<unknown>,
+): RouteBuilder {
   let loaded: PageExport | null = null;
   let loading: Promise<PageExport> | null = null;
   const build = (exported: PageExport, fields: object): Page =>
@@ -40,7 +45,7 @@ function lazy(load: () => Promise<PageExport>, props: (args: unknown) => object 
     if (loaded) return build(loaded, fields);
     return Promise.all([loadOnce(), startUpDone]).then(([exported]) => build(exported, fields));
   };
-  return Object.assign(builder, { prefetch: loadOnce });
+  return Object.assign(builder, { prefetch: () => (warm ? Promise.all([loadOnce(), warm()]) : loadOnce()) });
 }
 
 /** Runs `work` once the browser is idle; where it cannot tell, not at all (the work is an extra). */
@@ -94,8 +99,22 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
     ['/OtaUpgradePage', lazy(() => import('../pages/device/ota_upgrade_page').then((m) => m.OtaUpgradePage))],
     ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],
-    ['/UserPolicyPage', lazy(() => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage))],
-    ['/PrivacyPolicyPage', lazy(() => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage))],
+    [
+      '/UserPolicyPage',
+      lazy(
+        () => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage),
+        undefined,
+        () => import('../pages/settings/user_policy_page').then((m) => m.prefetchUserPolicy()),
+      ),
+    ],
+    [
+      '/PrivacyPolicyPage',
+      lazy(
+        () => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+        undefined,
+        () => import('../pages/settings/privacy_policy_page').then((m) => m.prefetchPrivacyPolicy()),
+      ),
+    ],
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
     ['/UserLicensePage', lazy(() => Promise.resolve(UserLicensePage), () => ({ from: 1 }))],
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],

@@ -2,6 +2,7 @@
 import { Fragment } from 'react';
 import { NavigatorUtil } from '../../base/navigator/navigator_util';
 import { PageState, type Page } from '../../base/navigator/page_state';
+import { routers } from '../../base/routers';
 import { ToastService } from '../../base/navigator/toast_service';
 import { h, sp, w } from '../../base/size_adapter/screen_helper';
 import { AppBar } from '../../base/widgets/app_bar';
@@ -28,6 +29,9 @@ class AboutPageState extends PageState {
   version = CommUtils.appVersion;
 
   override initState(): void {
+    // The policy screens open from here: their code, the renderer and the documents load while this one is idle.
+    void routers.prefetch('/UserPolicyPage');
+    void routers.prefetch('/PrivacyPolicyPage');
     if (this.version !== '') return;
     CommUtils.getAppInfo()
       .then((info) => {

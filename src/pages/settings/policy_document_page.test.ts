@@ -19,8 +19,8 @@ import { freshPlatform } from '../../../test/platform_doubles';
 import { DeviceUtils } from '../../utils/device_utils';
 import { LogUtils } from '../../utils/log_utils';
 import { AGREEMENT_KEY, JupSpUtil, MySpUtil } from '../../utils/sp_utils';
-import { PrivacyPolicyPage } from './privacy_policy_page';
-import { UserPolicyPage } from './user_policy_page';
+import { PrivacyPolicyPage, prefetchPrivacyPolicy } from './privacy_policy_page';
+import { UserPolicyPage, prefetchUserPolicy } from './user_policy_page';
 import type { PolicyDocumentState } from './policy_document_page';
 import '../../base/widgets/zov_dialog_sheet'; // the app's dialog sheet, as the root application loads it
 
@@ -98,6 +98,20 @@ describe('policy documents', () => {
     const changed = pushPage('/p', PrivacyPolicyPage());
     await vi.waitFor(() => expect(changed.state.html).toContain('<h2>Second</h2>'));
     changed.closeAndCheck();
+  });
+
+  it('read ahead, the first visit shows its document at once; a document that is not there is left to the screen', async () => {
+    await S.load(new AppLocale('en'));
+    assetPort.install(new MemoryAssets(new Map([['assets/md/en/user_agreement.md', '# Terms']])));
+    await prefetchUserPolicy();
+    await expect(prefetchPrivacyPolicy()).rejects.toThrow('Unable to load asset');
+    const read = pushPage('/p', UserPolicyPage());
+    expect(read.state.loading).toBe(false);
+    expect(read.state.html).toContain('<h2>Terms</h2>');
+    read.closeAndCheck();
+    const missing = pushPage('/p', PrivacyPolicyPage());
+    expect(missing.state.loading).toBe(true);
+    missing.closeAndCheck();
   });
 
   it.each([

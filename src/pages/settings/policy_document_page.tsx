@@ -41,10 +41,37 @@ function markdownRenderer(): Promise<MarkdownRenderer> {
 }
 
 /**
- * Documents shown before, per asset store and path: a screen opened again shows its document in its first frame
- * (reading and rendering it again came a few frames later); the read that follows still replaces a changed one.
+ * Documents shown or read ahead before, per asset store and path: a screen opened again shows its document in its
+ * first frame (reading and rendering it again came a few frames later); the read that follows still replaces a
+ * changed one.
  */
 const shownDocuments = new WeakMap<object, Map<string, { text: string; html: string }>>();
+
+function rememberDocument(path: string, text: string, html: string): void {
+  const store = assetPort.get();
+  if (!shownDocuments.has(store)) shownDocuments.set(store, new Map());
+  shownDocuments.get(store)!.set(path, { text, html });
+}
+
+/** The documents exist in Chinese and English only. */
+function documentLanguage(): 'zh' | 'en' {
+  return CheckUtils.isChina() ? 'zh' : 'en';
+}
+
+function documentPath(fileName: string): string {
+  return `assets/md/${documentLanguage()}/${fileName}`;
+}
+
+/**
+ * Reads and renders a document ahead of its screen, while the screen that leads to it is idle, so that its first
+ * visit shows it in its first frame. A failed read is left to the screen, which reads again.
+ */
+export async function prefetchDocument(fileName: string): Promise<void> {
+  const path = documentPath(fileName);
+  if (shownDocuments.get(assetPort.get())?.has(path)) return;
+  const [text, md] = await Promise.all([assetPort.get().loadString(path), markdownRenderer()]);
+  if (text !== '') rememberDocument(path, text, md.render(text));
+}
 
 export abstract class PolicyDocumentState extends PageState {
   _data = '';
@@ -61,28 +88,34 @@ export abstract class PolicyDocumentState extends PageState {
 
   override initState(): void {
     const shown = shownDocuments.get(assetPort.get())?.get(this.assetPath);
-    this._getData();
-    if (shown) {
-      this._data = shown.text;
-      this.html = shown.html;
-      this.loading = false;
+    if (!shown) {
+      this._getData();
+      return;
     }
+    this._data = shown.text;
+    this.html = shown.html;
+    this.loading = false;
+    // Starting a read takes the main thread several milliseconds; the document on screen can wait for its check.
+    this.afterPaint(() => this._read());
   }
 
   _getData(): void {
     this._data = '';
+    this._read();
+  }
+
+  private _read(): void {
     this.getMarkdownAssetsFile()
       .then((text) => this._apply(text))
       .catch((e: unknown) => LogUtils.e(`policy document: ${String(e)}`));
   }
 
-  /** The documents exist in Chinese and English only. */
   get documentLanguage(): 'zh' | 'en' {
-    return CheckUtils.isChina() ? 'zh' : 'en';
+    return documentLanguage();
   }
 
   get assetPath(): string {
-    return `assets/md/${this.documentLanguage}/${this.fileName}`;
+    return documentPath(this.fileName);
   }
 
   async getMarkdownAssetsFile(): Promise<string> {
@@ -108,9 +141,7 @@ export abstract class PolicyDocumentState extends PageState {
       this._data = text;
       this.html = md.render(text);
     });
-    const store = assetPort.get();
-    if (!shownDocuments.has(store)) shownDocuments.set(store, new Map());
-    shownDocuments.get(store)!.set(this.assetPath, { text, html: this.html });
+    rememberDocument(this.assetPath, text, this.html);
     this.extraLog('UserPolicyPage setState');
   }
 

@@ -1,10 +1,12 @@
 // The privacy statement.
 import type { Page } from '../../base/navigator/page_state';
 import type { S } from '../../generated/l10n';
-import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
+import { PolicyDocumentState, PolicyDocumentView, prefetchDocument } from './policy_document_page';
+
+const FILE_NAME = 'privacy_policy.md';
 
 class PrivacyPolicyPageState extends PolicyDocumentState {
-  readonly fileName: string = 'privacy_policy.md';
+  readonly fileName: string = FILE_NAME;
   title(s: S): string {
     return s.privacy_title;
   }
@@ -15,4 +17,9 @@ class PrivacyPolicyPageState extends PolicyDocumentState {
 
 export function PrivacyPolicyPage(): Page<PrivacyPolicyPageState> {
   return { createState: () => new PrivacyPolicyPageState(), View: PolicyDocumentView };
+}
+
+/** Reads and renders the statement ahead of its screen. */
+export function prefetchPrivacyPolicy(): Promise<void> {
+  return prefetchDocument(FILE_NAME);
 }

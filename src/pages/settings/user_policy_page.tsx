@@ -2,10 +2,12 @@
 import type { Page } from '../../base/navigator/page_state';
 import type { S } from '../../generated/l10n';
 import { LogUtils } from '../../utils/log_utils';
-import { PolicyDocumentState, PolicyDocumentView } from './policy_document_page';
+import { PolicyDocumentState, PolicyDocumentView, prefetchDocument } from './policy_document_page';
+
+const FILE_NAME = 'user_agreement.md';
 
 class UserPolicyState extends PolicyDocumentState {
-  readonly fileName: string = 'user_agreement.md';
+  readonly fileName: string = FILE_NAME;
   title(s: S): string {
     return s.bar_title_user_license;
   }
@@ -23,4 +25,9 @@ class UserPolicyState extends PolicyDocumentState {
 
 export function UserPolicyPage(): Page<UserPolicyState> {
   return { createState: () => new UserPolicyState(), View: PolicyDocumentView };
+}
+
+/** Reads and renders the agreement ahead of its screen. */
+export function prefetchUserPolicy(): Promise<void> {
+  return prefetchDocument(FILE_NAME);
 }
