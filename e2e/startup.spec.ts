@@ -56,6 +56,25 @@ test('the first screen loads none of the later screens\' chunks', async ({ page 
   expect(scripts.filter((s) => laterChunk.test(s))).toEqual([]);
 });
 
+test('the home screen loads the dryer screen and its pictures while idle, so its first visit fetches none', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.null_pre_user_agreement', 'b:true');
+  });
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (/\/dryer_\w+\.png$/.test(r.url())) pictures.push(r.url());
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/VelnuHomePage"] [data-dryer-id="-1000"]')).toBeVisible();
+  await expect.poll(() => pictures.length).toBeGreaterThan(20);
+  await page.waitForLoadState('networkidle');
+  const before = pictures.length;
+  await page.locator('[data-route="/VelnuHomePage"] [data-dryer-id="-1000"]').click();
+  await expect(page.locator('[data-route="/DryerHomePage"] [data-program]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(pictures.slice(before)).toEqual([]);
+});
+
 test('a screen whose chunk fails to load shows an error with a retry that loads it', async ({ page }) => {
   let failing = true;
   await page.route(/apply_permission_description-[\w-]{8}\.js$/, (route) => (failing ? route.abort() : route.continue()));

@@ -118,8 +118,22 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
     ['/UserLicensePage', lazy(() => Promise.resolve(UserLicensePage), () => ({ from: 1 }))],
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
-    ['/BlowerHomePage', lazy(() => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage), blowerArgs)],
-    ['/DryerHomePage', lazy(() => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage), dryerArgs)],
+    [
+      '/BlowerHomePage',
+      lazy(
+        () => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage),
+        blowerArgs,
+        () => import('../pages/blower/blower_home_page').then((m) => m.prefetchScreenPictures()),
+      ),
+    ],
+    [
+      '/DryerHomePage',
+      lazy(
+        () => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage),
+        dryerArgs,
+        () => import('../pages/dryer/dryer_home_page').then((m) => m.prefetchScreenPictures()),
+      ),
+    ],
     ['/DryerNetConfigPage', lazy(() => import('../pages/dryer/dryer_net_config_page').then((m) => m.DryerNetConfigPage))],
     ['/InternalDevPage', lazy(() => import('../pages/mine/internal/internal_dev_page').then((m) => m.InternalDevPage))],
     ['/ResPackageUpgrade', lazy(() => import('../pages/mine/internal/res_pkg_upgrade').then((m) => m.ResPackageUpgrade))],

@@ -9,8 +9,9 @@ import { ZovDateUtils } from '../../utils/date_utils';
 import { TEXT_CLASS } from '../../utils/font_utils';
 import { BlowerSwitch, LevelSlider } from './blower_controls';
 import { BlowerHomePageState } from './blower_home_page_state';
-import { levelText, selectedIcon, type ChartSpot, type SmartModeEntry } from './smart_modes';
+import { levelText, modeIcons, selectedIcon, type ChartSpot, type SmartModeEntry } from './smart_modes';
 import { FitWordsText } from '../../base/widgets/fit_words_text';
+import { prefetchPictures } from '../../utils/picture_prefetch';
 import { WorkTimeLineChart } from './work_time_line_chart';
 import { WorkTimeWidget, type WorkTimeKey } from './work_time_widget';
 
@@ -145,6 +146,13 @@ function BlowerHomeView({ state }: { state: BlowerHomePageState }): ReactNode {
       </div>
     </div>
   );
+}
+
+const PICTURES = ['assets/images/velnu_ble_connected.png', 'assets/images/velnu_blower_new.png', 'assets/images/velnu_switch_power.png'];
+
+/** Loads the screen's pictures ahead of its first visit. */
+export function prefetchScreenPictures(): Promise<unknown> {
+  return prefetchPictures([...PICTURES, ...modeIcons()]);
 }
 
 export const BlowerHomePage = (props: { deviceEntity: WatchDeviceEntity }): Page<BlowerHomePageState> => ({

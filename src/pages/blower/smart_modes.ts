@@ -48,6 +48,12 @@ export function smartModeEntries(s: S): { modes: SmartModeEntry[]; warmQuickDry:
   return { modes: MODES.map((m) => entry(s, m)), warmQuickDry: entry(s, WARM_QUICK_DRY) };
 }
 
+/** Every picture of the mode grid, plain and selected. */
+export function modeIcons(): string[] {
+  const plain = [...MODES, WARM_QUICK_DRY].map(([, , suffix]) => `assets/images/velnu_smart_${suffix}.png`);
+  return [...plain, ...plain.map(selectedIcon), CUSTOM_ICON];
+}
+
 export function selectedIcon(icon: string): string {
   return icon.replace('.png', '_selected.png');
 }

@@ -13,6 +13,7 @@ import { TEXT_CLASS } from '../../utils/font_utils';
 import { CARD_GAP, CARD_WIDTH, DryerHomePageState, LIST_PADDING } from './dryer_home_page_state';
 import { dryerChips } from './dryer_chips';
 import { clockText, messageOf, programName, shortDuration } from './dryer_texts';
+import { prefetchPictures, sheetPictures } from '../../utils/picture_prefetch';
 import './dryer_home_page.css';
 import { AppColors } from '../../base/widgets/colors';
 
@@ -372,6 +373,11 @@ function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
 }
 
 /** The control screen of one dryer: the stored entity and the demo dryer's data source (none for a cloud dryer). */
+/** Loads the screen's pictures (the back arrow and its sheet's backgrounds) ahead of its first visit. */
+export function prefetchScreenPictures(): Promise<unknown> {
+  return prefetchPictures(['assets/images/dryer_back.png', ...sheetPictures('dryer-')]);
+}
+
 export function DryerHomePage(props: { deviceEntity: DryerDeviceEntity; dataSource: DryerDataSource | null }): Page<DryerHomePageState> {
   return { createState: () => new DryerHomePageState(props.deviceEntity, props.dataSource), View: DryerHomeView };
 }
