@@ -48,6 +48,23 @@ function lazy(
   return Object.assign(builder, { prefetch: () => (warm ? Promise.all([loadOnce(), warm()]) : loadOnce()) });
 }
 
+/**
+ * A route whose prefetch also warms what its screen shows first (`warm`, given the page's module): the module is
+ * named once, for both.
+ */
+function lazyWarmed<M>(
+  module: () => Promise<M>,
+  page: (m: M) => PageExport,
+  warm: (m: M) => Promise<unknown>,
+  props?: (args: unknown) => object,
+): RouteBuilder {
+  return lazy(
+    () => module().then(page),
+    props,
+    () => module().then(warm),
+  );
+}
+
 /** Runs `work` once the browser is idle; where it cannot tell, not at all (the work is an extra). */
 function whenIdle(work: () => void): boolean {
   if (typeof requestIdleCallback !== 'function') return false;
@@ -99,41 +116,13 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/AboutPage', lazy(() => import('../pages/mine/about_page').then((m) => m.AboutPage))],
     ['/OtaUpgradePage', lazy(() => import('../pages/device/ota_upgrade_page').then((m) => m.OtaUpgradePage))],
     ['/SettingGuidePage', lazy(() => import('../pages/settings/setting_guide_page').then((m) => m.SettingGuidePage))],
-    [
-      '/UserPolicyPage',
-      lazy(
-        () => import('../pages/settings/user_policy_page').then((m) => m.UserPolicyPage),
-        undefined,
-        () => import('../pages/settings/user_policy_page').then((m) => m.prefetchUserPolicy()),
-      ),
-    ],
-    [
-      '/PrivacyPolicyPage',
-      lazy(
-        () => import('../pages/settings/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
-        undefined,
-        () => import('../pages/settings/privacy_policy_page').then((m) => m.prefetchPrivacyPolicy()),
-      ),
-    ],
+    ['/UserPolicyPage', lazyWarmed(() => import('../pages/settings/user_policy_page'), (m) => m.UserPolicyPage, (m) => m.prefetchUserPolicy())],
+    ['/PrivacyPolicyPage', lazyWarmed(() => import('../pages/settings/privacy_policy_page'), (m) => m.PrivacyPolicyPage, (m) => m.prefetchPrivacyPolicy())],
     ['/ApplyPermissionDescription', lazy(() => import('../pages/settings/apply_permission_description').then((m) => m.ApplyPermissionDescription))],
     ['/UserLicensePage', lazy(() => Promise.resolve(UserLicensePage), () => ({ from: 1 }))],
     ['/VelnuHomePage', lazy(() => import('../pages/main/velnu_home_page').then((m) => m.VelnuHomePage))],
-    [
-      '/BlowerHomePage',
-      lazy(
-        () => import('../pages/blower/blower_home_page').then((m) => m.BlowerHomePage),
-        blowerArgs,
-        () => import('../pages/blower/blower_home_page').then((m) => m.prefetchScreenPictures()),
-      ),
-    ],
-    [
-      '/DryerHomePage',
-      lazy(
-        () => import('../pages/dryer/dryer_home_page').then((m) => m.DryerHomePage),
-        dryerArgs,
-        () => import('../pages/dryer/dryer_home_page').then((m) => m.prefetchScreenPictures()),
-      ),
-    ],
+    ['/BlowerHomePage', lazyWarmed(() => import('../pages/blower/blower_home_page'), (m) => m.BlowerHomePage, (m) => m.prefetchScreenPictures(), blowerArgs)],
+    ['/DryerHomePage', lazyWarmed(() => import('../pages/dryer/dryer_home_page'), (m) => m.DryerHomePage, (m) => m.prefetchScreenPictures(), dryerArgs)],
     ['/DryerNetConfigPage', lazy(() => import('../pages/dryer/dryer_net_config_page').then((m) => m.DryerNetConfigPage))],
     ['/InternalDevPage', lazy(() => import('../pages/mine/internal/internal_dev_page').then((m) => m.InternalDevPage))],
     ['/ResPackageUpgrade', lazy(() => import('../pages/mine/internal/res_pkg_upgrade').then((m) => m.ResPackageUpgrade))],

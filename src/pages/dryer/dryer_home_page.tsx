@@ -372,12 +372,12 @@ function DryerHomeView({ state }: { state: DryerHomePageState }): ReactNode {
   );
 }
 
-/** The control screen of one dryer: the stored entity and the demo dryer's data source (none for a cloud dryer). */
 /** Loads the screen's pictures (the back arrow and its sheet's backgrounds) ahead of its first visit. */
 export function prefetchScreenPictures(): Promise<unknown> {
   return prefetchPictures(['assets/images/dryer_back.png', ...sheetPictures('dryer-')]);
 }
 
+/** The control screen of one dryer: the stored entity and the demo dryer's data source (none for a cloud dryer). */
 export function DryerHomePage(props: { deviceEntity: DryerDeviceEntity; dataSource: DryerDataSource | null }): Page<DryerHomePageState> {
   return { createState: () => new DryerHomePageState(props.deviceEntity, props.dataSource), View: DryerHomeView };
 }

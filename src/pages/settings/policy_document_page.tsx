@@ -47,6 +47,10 @@ function markdownRenderer(): Promise<MarkdownRenderer> {
  */
 const shownDocuments = new WeakMap<object, Map<string, { text: string; html: string }>>();
 
+function shownDocument(path: string): { text: string; html: string } | undefined {
+  return shownDocuments.get(assetPort.get())?.get(path);
+}
+
 function rememberDocument(path: string, text: string, html: string): void {
   const store = assetPort.get();
   if (!shownDocuments.has(store)) shownDocuments.set(store, new Map());
@@ -68,7 +72,7 @@ function documentPath(fileName: string): string {
  */
 export async function prefetchDocument(fileName: string): Promise<void> {
   const path = documentPath(fileName);
-  if (shownDocuments.get(assetPort.get())?.has(path)) return;
+  if (shownDocument(path)) return;
   const [text, md] = await Promise.all([assetPort.get().loadString(path), markdownRenderer()]);
   if (text !== '') rememberDocument(path, text, md.render(text));
 }
@@ -87,7 +91,7 @@ export abstract class PolicyDocumentState extends PageState {
   protected extraLog(_line: string): void {}
 
   override initState(): void {
-    const shown = shownDocuments.get(assetPort.get())?.get(this.assetPath);
+    const shown = shownDocument(this.assetPath);
     if (!shown) {
       this._getData();
       return;
