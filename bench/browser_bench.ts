@@ -10,7 +10,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { rowCount, simBlower, storePairedDevice } from '../e2e/home_db';
 import { buildApp, projectRoot } from './app_bundle';
 
-export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export { median } from './stats';
 
 export interface Served {
   app: string;

@@ -3,6 +3,7 @@
 // port, the link manager's handler with its mutex, reassembly and acknowledgement, the dispatcher and the
 // category handler to the DAO call, at the phone build's log level.
 import { ignoreStyleSheets } from './ignore_style_sheets';
+import { median } from './stats';
 import { Datagram, Header } from '../src/base/bluetooth/datagram';
 import { DatagramAction } from '../src/base/bluetooth/datagram_action';
 import { Crc16IBM } from '../src/utils/crclib';
@@ -232,11 +233,6 @@ async function receivePathFigures(): Promise<string[]> {
   LogUtils.printLevel = Level.debug;
   BluetoothProtocol.resetForTest();
   return lines;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** Milliseconds a run of `fn` takes, over back-to-back runs filling about 25 ms, until all they started settled. */

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { buildApp } from './app_bundle';
-import { address as url, buildBare, launchChromium, median, serve } from './browser_bench';
+import { address as url, buildBare, launchChromium, serve } from './browser_bench';
+import { median, medianInterval } from './stats';
 
 const RUNS = 81;
 const RATES = [1, 4];
@@ -94,11 +95,13 @@ try {
       }
     }
     const ratios = appMs.map((a, i) => a / bareMs[i]!);
+    const interval = medianInterval(ratios);
     const after = cpuTimes();
     const steal = stealShare(before, after);
     console.log(
       `start-up at ${rate}x CPU: app ${median(appMs).toFixed(0)} ms, bare React ${median(bareMs).toFixed(0)} ms (medians of ${RUNS}); ` +
-        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))} (target <= ${TARGET[rate]})` +
+        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))}, ` +
+        `95% interval of the median ${f(interval.low)}-${f(interval.high)} (target <= ${TARGET[rate]})` +
         (steal === null ? '' : `; the host took back ${steal.toFixed(2)}% of the machine's CPU time meanwhile`),
     );
   }

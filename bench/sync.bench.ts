@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { build, defaultClientConditions, preview } from 'vite';
 import { projectRoot } from './app_bundle';
 import { ignoreStyleSheets } from './ignore_style_sheets';
+import { median } from './stats';
 import type { LongestTask, SyncRound } from './sync_scenario';
 
 const NODE_ROUNDS = Number(process.env.SYNC_ROUNDS ?? 5);
@@ -24,7 +25,6 @@ ignoreStyleSheets();
 const { runSyncScenario, SYNC_RECORDS } = await import('./sync_scenario');
 const { loadNodeSqlJs } = await import('../src/platform/sqlite/sqljs_node');
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function report(where: string, rounds: number, r: { sliced: SyncRound[]; whole: SyncRound[] }, longTasksOnly: boolean): boolean {

@@ -3,7 +3,8 @@
 // a second visit (the screen's module already loaded) against its static route, a first visit after a fresh load
 // (the screen's chunk fetched, the browser's cache off) against its lazy route.
 import type { Page } from 'playwright-core';
-import { blowerConnected, goBack, median, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute, type Tab } from './browser_bench';
+import { blowerConnected, goBack, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute, type Tab } from './browser_bench';
+import { median, medianInterval } from './stats';
 
 const RATE = 4;
 const SECOND_VISITS = 15;
@@ -105,9 +106,11 @@ const f = (n: number): string => n.toFixed(2);
 function report(label: string, appMs: number[], bareMs: number[], yardstick: string, target: number): boolean {
   const ratios = appMs.map((a, i) => a / bareMs[i]!);
   const r = median(ratios);
+  // The interval says whether a median near its target is told apart from it by this many taps on this machine.
+  const { low, high } = medianInterval(ratios);
   console.log(
-    `${label}: ${median(appMs).toFixed(0)} ms, bare ${yardstick} ${median(bareMs).toFixed(0)} ms; ratio median ${f(r)} ` +
-      `(min ${f(Math.min(...ratios))}, max ${f(Math.max(...ratios))}; target <= ${target})`,
+    `${label}: ${median(appMs).toFixed(0)} ms, bare ${yardstick} ${median(bareMs).toFixed(0)} ms; ratio median ${f(r)}, ` +
+      `95% interval ${f(low)}-${f(high)} (min ${f(Math.min(...ratios))}, max ${f(Math.max(...ratios))}; target <= ${target})`,
   );
   return r <= target;
 }
