@@ -10,8 +10,6 @@ import { build, preview, type PreviewServer } from 'vite';
 import { rowCount, simBlower, storePairedDevice } from '../e2e/home_db';
 import { buildApp, projectRoot } from './app_bundle';
 
-export { median } from './stats';
-
 export interface Served {
   app: string;
   bare: string;

@@ -2,7 +2,8 @@
 // the hair-dryer screen (the hair dryer connected) and the dryer screen (the demo dryer polled), against the bare
 // React page idling in the same run (alternating; Chromium's Performance metrics over each window, at 1x CPU).
 import type { CDPSession, Page } from 'playwright-core';
-import { median, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute } from './browser_bench';
+import { onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute } from './browser_bench';
+import { median } from './stats';
 
 const WINDOW_MS = 20_000;
 const SETTLE_MS = 3_000;
