@@ -7,7 +7,7 @@ const loaded = new Map<string, HTMLImageElement>();
 
 /**
  * Loads each picture into the page's cache (not decoded: the screen's paint decodes off the main thread); settles
- * when all are done, whether or not each loaded.
+ * when the loads this call started are done, whether or not each loaded (a URL asked for before is not waited for).
  */
 export function prefetchPictures(urls: Iterable<string>): Promise<unknown> {
   if (typeof Image !== 'function') return Promise.resolve();
