@@ -23,12 +23,16 @@ export function address(server: PreviewServer): string {
   return u;
 }
 
-/** The bare React page of the screen benchmarks (`bare_react`), or start-up's one line of text (`bare_start`). */
-export async function buildBare(outDir: string, page: 'bare_react' | 'bare_start' = 'bare_react'): Promise<void> {
+/**
+ * The bare React page of the screen benchmarks (`bare_react`), start-up's one line of text (`bare_start`), or the
+ * consent screen written out in a bare page (`bare_consent`, with the app's pictures).
+ */
+export async function buildBare(outDir: string, page: 'bare_react' | 'bare_start' | 'bare_consent' = 'bare_react'): Promise<void> {
   await build({
     configFile: false,
     root: join(projectRoot, 'bench', page),
     base: './',
+    publicDir: page === 'bare_consent' ? join(projectRoot, 'public') : false,
     plugins: [react()],
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true, target: 'es2022' },

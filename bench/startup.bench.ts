@@ -1,7 +1,8 @@
 // Cold start to the first screen's first paint of text (first contentful paint) in Chromium: the demo build of
-// the app against a bare Vite + React 19 page that paints one line of text (bench/bare_start), both built here and
-// served by `vite preview`, at 1x and 4x CPU throttling. Runs alternate between the two, each in a fresh browser
-// context (empty cache and storage).
+// the app against a bare Vite + React 19 page that paints one line of text (bench/bare_start), all built here and
+// served by `vite preview`, at 1x and 4x CPU throttling. Beside them, the consent screen written out in a bare page
+// (bench/bare_consent) splits the app's figure into what drawing its first screen costs and what its start-up adds.
+// Runs take turns among the three, each in a fresh browser context (empty cache and storage).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,28 +73,29 @@ let browser: Browser | null = null;
 try {
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare');
+  const consentDir = join(dir, 'consent');
   await buildApp(appDir, 'demo');
   await buildBare(bareDir, 'bare_start');
+  await buildBare(consentDir, 'bare_consent');
   const app = await serve(appDir);
   const bare = await serve(bareDir);
-  servers.push(app, bare);
+  const consent = await serve(consentDir);
+  servers.push(app, bare, consent);
+  const pages = [app, bare, consent];
   browser = await launchChromium();
   // One warm-up of each, so the first measured run does not pay for the browser's own start.
-  await coldStart(browser, url(app), 1);
-  await coldStart(browser, url(bare), 1);
+  for (const page of pages) await coldStart(browser, url(page), 1);
   for (const rate of RATES) {
-    const appMs: number[] = [];
-    const bareMs: number[] = [];
+    const ms: number[][] = pages.map(() => []);
     const before = cpuTimes();
     for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        appMs.push(await coldStart(browser, url(app), rate));
-        bareMs.push(await coldStart(browser, url(bare), rate));
-      } else {
-        bareMs.push(await coldStart(browser, url(bare), rate));
-        appMs.push(await coldStart(browser, url(app), rate));
+      // Each page goes first, second and third in turn, so none always follows the same one.
+      for (let k = 0; k < pages.length; k++) {
+        const p = (i + k) % pages.length;
+        ms[p]!.push(await coldStart(browser, url(pages[p]!), rate));
       }
     }
+    const [appMs, bareMs, consentMs] = ms as [number[], number[], number[]];
     const ratios = appMs.map((a, i) => a / bareMs[i]!);
     const interval = medianInterval(ratios);
     const after = cpuTimes();
@@ -103,6 +105,16 @@ try {
         `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))}, ` +
         `95% interval of the median ${f(interval.low)}-${f(interval.high)} (target <= ${TARGET[rate]})` +
         (steal === null ? '' : `; the host took back ${steal.toFixed(2)}% of the machine's CPU time meanwhile`),
+    );
+    // What the first screen costs by itself, and what the app's start-up adds to it.
+    const own = consentMs.map((c, i) => c / bareMs[i]!);
+    const added = appMs.map((a, i) => a / consentMs[i]!);
+    const ownInterval = medianInterval(own);
+    const addedInterval = medianInterval(added);
+    console.log(
+      `  the consent screen alone in a bare React page ${median(consentMs).toFixed(0)} ms: ${f(median(own))} the bare page ` +
+        `(95% interval ${f(ownInterval.low)}-${f(ownInterval.high)}); the app ${f(median(added))} that page ` +
+        `(${f(addedInterval.low)}-${f(addedInterval.high)})`,
     );
   }
 } finally {
