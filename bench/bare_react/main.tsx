@@ -1,14 +1,16 @@
 // The yardstick of the benchmarks: a bare Vite + React 19 page that paints one line of text, with two routes a
 // button opens, one built into the page and one that comes with its own chunk, and a way back. The lazy route
 // loads its chunk with import() and renders it once there, as the app loads a screen: React's lazy inside Suspense
-// would hold the content back for up to 300 ms after its fallback (React throttles revealing a boundary).
+// would hold the content back for up to 300 ms after its fallback (React throttles revealing a boundary). A third
+// route draws a copy of an app screen's elements that a benchmark hands over (replay_page.tsx).
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ReplayPage } from './replay_page';
 import { StaticPage } from './static_page';
 
 let LazyPage: ComponentType | null = null;
 
-type Route = 'home' | 'static' | 'lazy';
+type Route = 'home' | 'static' | 'lazy' | 'replay';
 
 function App(): ReactNode {
   const [route, setRoute] = useState<Route>('home');
@@ -28,6 +30,7 @@ function App(): ReactNode {
     </button>
   );
   if (route === 'static') return <div data-route="static">{back}<StaticPage /></div>;
+  if (route === 'replay') return <div data-route="replay">{back}<ReplayPage /></div>;
   if (route === 'lazy') {
     return (
       <div data-route="lazy">
@@ -44,6 +47,9 @@ function App(): ReactNode {
       </button>
       <button type="button" data-open="lazy" onClick={openLazy}>
         Lazy route
+      </button>
+      <button type="button" data-open="replay" onClick={() => setRoute('replay')}>
+        Replayed screen
       </button>
     </div>
   );
