@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { buildApp } from './app_bundle';
 import { address as url, buildBare, launchChromium, serve } from './browser_bench';
-import { median, medianInterval } from './stats';
+import { median, pairedRatios } from './stats';
 
 const RUNS = 81;
 const RATES = [1, 4];
@@ -96,25 +96,21 @@ try {
       }
     }
     const [appMs, bareMs, consentMs] = ms as [number[], number[], number[]];
-    const ratios = appMs.map((a, i) => a / bareMs[i]!);
-    const interval = medianInterval(ratios);
+    const { ratios, median: ratio, low, high } = pairedRatios(appMs, bareMs);
     const after = cpuTimes();
     const steal = stealShare(before, after);
     console.log(
       `start-up at ${rate}x CPU: app ${median(appMs).toFixed(0)} ms, bare React ${median(bareMs).toFixed(0)} ms (medians of ${RUNS}); ` +
-        `ratio min ${f(Math.min(...ratios))} median ${f(median(ratios))} max ${f(Math.max(...ratios))}, ` +
-        `95% interval of the median ${f(interval.low)}-${f(interval.high)} (target <= ${TARGET[rate]})` +
+        `ratio min ${f(Math.min(...ratios))} median ${f(ratio)} max ${f(Math.max(...ratios))}, ` +
+        `95% interval of the median ${f(low)}-${f(high)} (target <= ${TARGET[rate]})` +
         (steal === null ? '' : `; the host took back ${steal.toFixed(2)}% of the machine's CPU time meanwhile`),
     );
     // What the first screen costs by itself, and what the app's start-up adds to it.
-    const own = consentMs.map((c, i) => c / bareMs[i]!);
-    const added = appMs.map((a, i) => a / consentMs[i]!);
-    const ownInterval = medianInterval(own);
-    const addedInterval = medianInterval(added);
+    const own = pairedRatios(consentMs, bareMs);
+    const added = pairedRatios(appMs, consentMs);
     console.log(
-      `  the consent screen alone in a bare React page ${median(consentMs).toFixed(0)} ms: ${f(median(own))} the bare page ` +
-        `(95% interval ${f(ownInterval.low)}-${f(ownInterval.high)}); the app ${f(median(added))} that page ` +
-        `(${f(addedInterval.low)}-${f(addedInterval.high)})`,
+      `  the consent screen alone in a bare React page ${median(consentMs).toFixed(0)} ms: ${f(own.median)} the bare page ` +
+        `(95% interval ${f(own.low)}-${f(own.high)}); the app ${f(added.median)} that page (${f(added.low)}-${f(added.high)})`,
     );
   }
 } finally {

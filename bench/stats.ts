@@ -25,3 +25,9 @@ export function medianInterval(xs: readonly number[], confidence = 0.95): { low:
   }
   return k === 0 ? { low: sorted[0]!, high: sorted[n - 1]! } : { low: sorted[k - 1]!, high: sorted[n - k]! };
 }
+
+/** The per-run ratios a[i] / b[i] of samples taken in pairs, with their median and the interval of that median. */
+export function pairedRatios(a: readonly number[], b: readonly number[]): { ratios: number[]; median: number; low: number; high: number } {
+  const ratios = a.map((x, i) => x / b[i]!);
+  return { ratios, median: median(ratios), ...medianInterval(ratios) };
+}

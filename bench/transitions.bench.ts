@@ -6,7 +6,7 @@
 // into what drawing that screen costs by itself and what the app adds to it.
 import type { Page } from 'playwright-core';
 import { blowerConnected, goBack, onRoute, openAppWithBlower, openTab, serveBoth, settle, topRoute, type Tab } from './browser_bench';
-import { median, medianInterval } from './stats';
+import { median, pairedRatios } from './stats';
 
 const RATE = 4;
 const SECOND_VISITS = 15;
@@ -145,10 +145,10 @@ async function timeTap(tab: Tab, tap: ReturnType<Page['locator']>, selector: str
 }
 
 const bareRoute = async (bare: Tab, kind: 'static' | 'lazy'): Promise<Timing> => {
-  const ms = await timeTap(bare, bare.page.locator(`[data-open="${kind}"]`), `[data-route="${kind}"]`, '[data-content]');
+  const t = await timeTap(bare, bare.page.locator(`[data-open="${kind}"]`), `[data-route="${kind}"]`, '[data-content]');
   await bare.page.locator('[data-back]').click();
   await bare.page.locator('[data-route="home"]').waitFor();
-  return ms;
+  return t;
 };
 
 /** The bare page (a tab of its own, so that the app's style sheets stay out of the yardstick's) given a copy of the screen. */
@@ -162,11 +162,11 @@ async function installCopy(app: Tab, replay: Tab, s: Screen): Promise<void> {
 }
 
 const replayRoute = async (replay: Tab, s: Screen): Promise<Timing> => {
-  const ms = await timeTap(replay, replay.page.locator('[data-open="replay"]'), '[data-route="replay"]', s.content ?? null);
+  const t = await timeTap(replay, replay.page.locator('[data-open="replay"]'), '[data-route="replay"]', s.content ?? null);
   // The copy covers the way back (the app's pages fill the window), so the click goes to the button itself.
   await replay.page.locator('[data-back]').dispatchEvent('click');
   await replay.page.locator('[data-route="home"]').waitFor();
-  return ms;
+  return t;
 };
 
 const appScreen = async (app: Tab, s: Screen): Promise<Timing> =>
@@ -175,10 +175,8 @@ const appScreen = async (app: Tab, s: Screen): Promise<Timing> =>
 const f = (n: number): string => n.toFixed(2);
 
 function report(label: string, appMs: number[], bareMs: number[], yardstick: string, target: number): boolean {
-  const ratios = appMs.map((a, i) => a / bareMs[i]!);
-  const r = median(ratios);
   // The interval says whether a median near its target is told apart from it by this many taps on this machine.
-  const { low, high } = medianInterval(ratios);
+  const { ratios, median: r, low, high } = pairedRatios(appMs, bareMs);
   console.log(
     `${label}: ${median(appMs).toFixed(0)} ms, bare ${yardstick} ${median(bareMs).toFixed(0)} ms; ratio median ${f(r)}, ` +
       `95% interval ${f(low)}-${f(high)} (min ${f(Math.min(...ratios))}, max ${f(Math.max(...ratios))}; target <= ${target})`,
@@ -190,11 +188,11 @@ const frames = (t: Timing[]): number[] => t.map((x) => x.frame);
 
 /** The same taps by the earlier end marker, for comparison with earlier runs. */
 function earlier(appT: Timing[], bareT: Timing[]): void {
-  const ratios = appT.map((a, i) => a.queued / bareT[i]!.queued);
-  const { low, high } = medianInterval(ratios);
+  const [appMs, bareMs] = [appT.map((t) => t.queued), bareT.map((t) => t.queued)];
+  const { median: r, low, high } = pairedRatios(appMs, bareMs);
   console.log(
-    `    ended by the earlier marker (queued behind the tasks the screen posts in that frame): app ${median(appT.map((t) => t.queued)).toFixed(0)} ms, ` +
-      `bare ${median(bareT.map((t) => t.queued)).toFixed(0)} ms; ratio median ${f(median(ratios))}, 95% interval ${f(low)}-${f(high)}`,
+    `    ended by the earlier marker (queued behind the tasks the screen posts in that frame): app ${median(appMs).toFixed(0)} ms, ` +
+      `bare ${median(bareMs).toFixed(0)} ms; ratio median ${f(r)}, 95% interval ${f(low)}-${f(high)}`,
   );
 }
 
@@ -238,14 +236,11 @@ try {
     if (report(`  ${s.route}`, appMs, bareMs, 'static route', SECOND_TARGET)) met++;
     earlier(appT, bareT);
     // What drawing the screen's elements costs by itself, and what the app adds to it.
-    const own = copyMs.map((c, i) => c / bareMs[i]!);
-    const added = appMs.map((a, i) => a / copyMs[i]!);
-    const ownInterval = medianInterval(own);
-    const addedInterval = medianInterval(added);
+    const own = pairedRatios(copyMs, bareMs);
+    const added = pairedRatios(appMs, copyMs);
     console.log(
-      `    its copy drawn by the bare page ${median(copyMs).toFixed(0)} ms: ${f(median(own))} the static route ` +
-        `(95% interval ${f(ownInterval.low)}-${f(ownInterval.high)}); the app ${f(median(added))} the copy ` +
-        `(${f(addedInterval.low)}-${f(addedInterval.high)})`,
+      `    its copy drawn by the bare page ${median(copyMs).toFixed(0)} ms: ${f(own.median)} the static route ` +
+        `(95% interval ${f(own.low)}-${f(own.high)}); the app ${f(added.median)} the copy (${f(added.low)}-${f(added.high)})`,
     );
     if (s.from !== '/VelnuHomePage') await goBack(app.page, '/VelnuHomePage');
   }
