@@ -83,6 +83,40 @@ describe('NavigatorView', () => {
     expect(document.querySelector('[data-page]')!.hasAttribute('inert')).toBe(false);
   });
 
+  it('draws the page under a page that slides in until the slide is over, and only that page', async () => {
+    const slides: (() => void)[] = [];
+    const animate = vi.fn(() => ({ finished: new Promise<void>((ok) => slides.push(ok)) }));
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const nav = mount();
+      act(() => void nav.pushNamed('/A'));
+      const [home, a] = document.querySelectorAll('[data-page]');
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(home).not.toHaveStyle({ display: 'none' });
+      expect(home!.hasAttribute('inert')).toBe(true);
+      expect(home!.getAttribute('aria-hidden')).toBe('true');
+      expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+      renders.clear();
+      await act(async () => slides[0]!());
+      expect(home).toHaveStyle({ display: 'none' });
+      // Hiding it renders neither page's view again.
+      expect(renders.size).toBe(0);
+
+      // A page pushed over /A: /A stays drawn under it, the home page stays hidden.
+      act(() => void nav.pushNamed('/B'));
+      expect(a).not.toHaveStyle({ display: 'none' });
+      expect(home).toHaveStyle({ display: 'none' });
+      // Back before that slide is over: /A is on top again and draws nothing under it.
+      act(() => void nav.pop());
+      expect(home).toHaveStyle({ display: 'none' });
+      expect(a).not.toHaveStyle({ display: 'none' });
+      await act(async () => slides[1]!());
+      expect(home).toHaveStyle({ display: 'none' });
+    } finally {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('pushes and pops render no page below the top again, and a loading page appears once loaded', async () => {
     const nav = mount();
     renders.clear();

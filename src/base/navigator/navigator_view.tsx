@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { AppNavigator, RouteEntry } from './app_navigator';
 import { ToastService } from './toast_service';
 import { PageLoadFailed, PageLoading } from './page_loading';
@@ -36,30 +36,49 @@ const EDGE_PX = 24;
 const HIDDEN = { display: 'none' } as const;
 const SWIPE_BACK_PX = 80;
 
-/** A pushed page slides in from the right once, when it first appears (not when uncovered again). */
-function useSlideIn(enabled: boolean): (el: HTMLDivElement | null) => void {
+// Read live: a user may turn motion off while the app runs.
+const reducedMotion = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+
+/** Whether a pushed page slides in: not where the platform cannot animate or the user asked for less motion. */
+function slidesIn(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function' && reducedMotion?.matches !== true;
+}
+
+/**
+ * A pushed page slides in from the right once, when it first appears (not when uncovered again); `onEnd` runs
+ * when the slide is over, or at once where there is none.
+ */
+function useSlideIn(enabled: boolean, onEnd: () => void): (el: HTMLDivElement | null) => void {
   const done = useRef(false);
   return useCallback(
     (el: HTMLDivElement | null) => {
       if (!el || done.current || !enabled) return;
       done.current = true;
-      if (typeof el.animate !== 'function') return;
-      if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
-      el.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 200, easing: 'ease-out' });
+      if (!slidesIn()) {
+        onEnd();
+        return;
+      }
+      el.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { duration: 200, easing: 'ease-out' }).finished.then(onEnd, onEnd);
     },
-    [enabled],
+    [enabled, onEnd],
   );
 }
 
 interface PageFrameProps extends PageHostProps {
   visible: boolean;
+  /** Drawn though not the top page: the page a pushed page is sliding in over. */
+  underSlide: boolean;
+  onSlideEnd: (entry: RouteEntry) => void;
   interactive: boolean;
   pushed: boolean;
 }
 
 const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
-  const { entry, nav, visible, interactive } = props;
-  const ref = useSlideIn(props.pushed);
+  const { entry, nav, visible, interactive, onSlideEnd } = props;
+  const ref = useSlideIn(
+    props.pushed,
+    useCallback(() => onSlideEnd(entry), [onSlideEnd, entry]),
+  );
   const swipe = useRef<{ x: number; id: number } | null>(null);
   // The edge swipe-back of iOS-style pages: from the left edge, a drag to the right goes back (guards apply).
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
@@ -79,7 +98,7 @@ const PageFrame = memo(function PageFrame(props: PageFrameProps): ReactNode {
       data-page={entry.name}
       role={visible ? 'main' : undefined}
       className="page-frame"
-      style={visible ? undefined : HIDDEN}
+      style={visible || props.underSlide ? undefined : HIDDEN}
       inert={!interactive}
       aria-hidden={!visible}
       onPointerDown={onPointerDown}
@@ -185,6 +204,20 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
   const topPage = nav.topPage;
   const top = nav.top;
   const firstId = useRef(entries[0]?.id ?? 0).current;
+  // The page under a page that slides in stays drawn (inert) until the slide is over, as under iOS-style pages:
+  // the new page comes in over it, not over an empty window.
+  const slid = useRef(new WeakSet<RouteEntry>()).current;
+  const [, slideEnded] = useState(0);
+  const onSlideEnd = useCallback(
+    (entry: RouteEntry) => {
+      slid.add(entry);
+      slideEnded((n) => n + 1);
+    },
+    [slid],
+  );
+  const pages = entries.filter((e) => e.kind === 'page');
+  const sliding = topPage !== null && topPage.id !== firstId && !slid.has(topPage) && slidesIn();
+  const underSlide = sliding ? pages[pages.indexOf(topPage) - 1] : undefined;
   return (
     <>
       {entries.map((entry) => {
@@ -208,6 +241,8 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
             state={entry.state}
             status={entry.status}
             visible={entry === topPage}
+            underSlide={entry === underSlide}
+            onSlideEnd={onSlideEnd}
             interactive={entry === top}
             pushed={entry.id !== firstId}
           />
