@@ -206,7 +206,7 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
   const firstId = useRef(entries[0]?.id ?? 0).current;
   // The page under a page that slides in stays drawn (inert) until the slide is over, as under iOS-style pages:
   // the new page comes in over it, not over an empty window.
-  const slid = useRef(new WeakSet<RouteEntry>()).current;
+  const [slid] = useState(() => new WeakSet<RouteEntry>());
   const [, slideEnded] = useState(0);
   const onSlideEnd = useCallback(
     (entry: RouteEntry) => {
